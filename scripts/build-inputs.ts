@@ -1,0 +1,25 @@
+// What a build of the page takes from its environment. Every field may be
+// absent; the brand module decides the defaults at run time.
+export type BuildInputs = {
+  displayName?: string;
+  app?: string;
+  brandAssets?: string;
+  entryProfile?: string;
+  applicationId?: string;
+  appVersion: string;
+};
+
+export function readBuildInputs(env: Record<string, string | undefined>): BuildInputs {
+  const pick = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value === '' ? undefined : value;
+  };
+  return {
+    displayName: pick('VX_DISPLAY_NAME'),
+    app: pick('VX_APP'),
+    brandAssets: pick('VX_BRAND_ASSETS'),
+    entryProfile: pick('VX_ENTRY_PROFILE'),
+    applicationId: pick('VX_APP_ID'),
+    appVersion: pick('VX_APP_VERSION') ?? '2.0.15',
+  };
+}

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite';
+import legacy from '@vitejs/plugin-legacy';
+import { readBuildInputs } from './scripts/build-inputs.ts';
+
+// Old TV engines: webOS 1-4 (WebKit 537 / Chrome 38-53) and Tizen below 6.5
+// (Chrome 47-76). They get the SystemJS/nomodule build with polyfills; modern
+// engines load the lean module build only.
+export const LEGACY_TARGETS = ['chrome >= 38', 'safari >= 7'];
+
+export default defineConfig(() => {
+  const inputs = readBuildInputs(process.env);
+  return {
+    // Absolute: route paths such as /movie/12 must still find /assets/.
+    base: process.env.VX_BASE || '/',
+    define: {
+      __VX_BUILD__: JSON.stringify(inputs),
+    },
+    build: {
+      outDir: 'dist/web',
+      emptyOutDir: true,
+      assetsDir: 'assets',
+      sourcemap: false,
+    },
+    plugins: [
+      legacy({
+        targets: LEGACY_TARGETS,
+        renderModernChunks: true,
+        modernPolyfills: false,
+      }),
+    ],
+  };
+});
