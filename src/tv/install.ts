@@ -1,0 +1,2 @@
+// STUB (owner: TV host detection work) — replaced by the real installation.
+export function installWebTv(): void {}
