@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import legacy from '@vitejs/plugin-legacy';
 import { readBuildInputs } from './scripts/build-inputs.ts';
+import { resolveVersion } from './src/brands/rules.ts';
 
 // Old TV engines: webOS 1-4 (WebKit 537 / Chrome 38-53) and Tizen below 6.5
 // (Chrome 47-76). They get the SystemJS/nomodule build with polyfills; modern
@@ -9,6 +10,8 @@ export const LEGACY_TARGETS = ['chrome >= 38', 'safari >= 7'];
 
 export default defineConfig(() => {
   const inputs = readBuildInputs(process.env);
+  // An unknown version id stops the build here, so such a build never ships.
+  if (inputs.app) resolveVersion(inputs.app);
   return {
     // Absolute: route paths such as /movie/12 must still find /assets/.
     base: process.env.VX_BASE || '/',

@@ -9,14 +9,18 @@ export default defineConfig({
     reporters: ['default', './test/summary-reporter.ts'],
     projects: [
       {
+        // Needed for `define` (__VX_BUILD__) to reach the test files.
+        extends: true,
         define,
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts', 'test/provider/**/*.test.ts'],
         },
       },
       {
+        // Needed for `define` (__VX_BUILD__) to reach the test files.
+        extends: true,
         define,
         test: {
           name: 'dom',
@@ -26,6 +30,8 @@ export default defineConfig({
         },
       },
       {
+        // Needed for `define` (__VX_BUILD__) to reach the test files.
+        extends: true,
         define,
         test: {
           name: 'browser',

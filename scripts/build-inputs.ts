@@ -7,6 +7,8 @@ export type BuildInputs = {
   entryProfile?: string;
   applicationId?: string;
   appVersion: string;
+  /** The panel's bootstrap origins (VX_PANEL_ORIGINS, comma-separated), each trimmed, empty ones dropped. */
+  panelOrigins?: string[];
 };
 
 export function readBuildInputs(env: Record<string, string | undefined>): BuildInputs {
@@ -21,5 +23,15 @@ export function readBuildInputs(env: Record<string, string | undefined>): BuildI
     entryProfile: pick('VX_ENTRY_PROFILE'),
     applicationId: pick('VX_APP_ID'),
     appVersion: pick('VX_APP_VERSION') ?? '2.0.15',
+    panelOrigins: listOf(pick('VX_PANEL_ORIGINS')),
   };
+}
+
+function listOf(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  const items = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.length > 0 ? items : undefined;
 }

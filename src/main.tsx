@@ -1,8 +1,5 @@
-import { createRoot } from 'react-dom/client';
-
-function Placeholder() {
-  return <div style={{ color: '#fff', background: '#121110', flex: 1 }}>Vantor PRO Player</div>;
-}
+import { mountApp } from './shell/navigation/app-router';
+import { appRouteModules } from './shell/navigation/app-routes';
 
 const rootElement = document.getElementById('root');
-if (rootElement) createRoot(rootElement).render(<Placeholder />);
+if (rootElement) mountApp(rootElement, appRouteModules());

@@ -1,0 +1,2 @@
+/** Starts the local media service that old TVs play through. */
+export function startOldTvService(): void {}

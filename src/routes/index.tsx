@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../shell/navigation/placeholder-screen';
+
+const APP_NAME = __VX_BUILD__.displayName ?? 'Vantor PRO Player';
+
+export default function FirstRoute() {
+  return <PlaceholderScreen title={APP_NAME} />;
+}

@@ -1,0 +1,2 @@
+/** Asks the Tizen remote to deliver its media keys to the page. */
+export function registerTizenMediaKeys(): void {}
