@@ -29,6 +29,9 @@ export default defineConfig(() => {
         targets: LEGACY_TARGETS,
         renderModernChunks: true,
         modernPolyfills: false,
+        // core-js covers the language; these engines also lack fetch (Chrome 38)
+        // and AbortController (Chrome < 66), which every download relies on.
+        additionalLegacyPolyfills: ['whatwg-fetch', 'abortcontroller-polyfill/dist/polyfill-patch-fetch'],
       }),
     ],
   };
