@@ -424,12 +424,12 @@ async function readBody(response: Response, signal: AbortSignal, onChunk: () => 
     const body = response.body;
     if (!body || typeof body.getReader !== 'function') {
       // Without a streamed body only the first timer applies.
-      const text = await response.text();
-      if (text.length > limit) throw listTooBigError();
-      return text;
+      const bytes = await response.arrayBuffer();
+      if (bytes.byteLength > limit) throw listTooBigError();
+      return strictUtf8().decode(bytes);
     }
     const reader = body.getReader();
-    const decoder = new TextDecoder();
+    const decoder = strictUtf8();
     const parts: string[] = [];
     let received = 0;
     for (;;) {
@@ -452,6 +452,12 @@ async function readBody(response: Response, signal: AbortSignal, onChunk: () => 
     // A body cut short is as unreadable as one that is not JSON.
     throw invalidResponseError();
   }
+}
+
+// Invalid bytes fail the list instead of storing names full of U+FFFD over a
+// good copy.
+function strictUtf8(): TextDecoder {
+  return new TextDecoder('utf-8', { fatal: true });
 }
 
 function decodeJson(text: string): unknown {
