@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startWebServer, type WebServer } from '../../scripts/web-server';
+import { ensureMediaFixtures, sampleStreamIds, type SampleStreamIds } from '../media/index';
+import { startProvider } from '../provider/index';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -12,16 +14,27 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     pagesUrl: string;
+    /** The sample provider with real media at its stream addresses (http://127.0.0.1:<port>). */
+    providerUrl: string;
+    /** The sample account on it. */
+    providerUser: string;
+    providerPass: string;
+    /** Sample stream ids that play: a channel, a movie, an episode. */
+    providerStreams: SampleStreamIds;
   }
 }
 
 // Builds the real web export and the test pages once per run, into a folder
 // of the run's own (so parallel runs never empty each other's output), then
-// serves both on 127.0.0.1 for every browser test file.
+// serves both on 127.0.0.1 for every browser test file, beside one sample
+// provider that plays real media (tests that script faults start their own).
 export default async function setup(project: TestProject) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-e2e-'));
   const webDir = path.join(out, 'web');
   const pagesDir = path.join(out, 'pages');
+  // Made (or found in the cache) while the builds run.
+  const media = ensureMediaFixtures();
+  media.catch(() => {});
   await build({
     root,
     configFile: path.join(root, 'vite.config.ts'),
@@ -34,10 +47,15 @@ export default async function setup(project: TestProject) {
     build: { outDir: pagesDir, emptyOutDir: true },
   });
   const servers: WebServer[] = [await startWebServer(webDir), await startWebServer(pagesDir)];
+  const provider = await startProvider({ media: await media });
   project.provide('appUrl', servers[0].url);
   project.provide('pagesUrl', servers[1].url);
+  project.provide('providerUrl', provider.url);
+  project.provide('providerUser', provider.sample!.username);
+  project.provide('providerPass', provider.sample!.password);
+  project.provide('providerStreams', sampleStreamIds());
   return async () => {
-    await Promise.all(servers.map((s) => s.close()));
+    await Promise.all([...servers.map((s) => s.close()), provider.close()]);
     fs.rmSync(out, { recursive: true, force: true });
   };
 }

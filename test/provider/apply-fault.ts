@@ -8,8 +8,10 @@ import type { RecordedRequest } from './requests';
 export type FaultEnv = {
   req: RecordedRequest;
   head: boolean;
-  /** The normal answer of the request, for faults that spoil it. */
-  normal: () => Promise<Reply>;
+  /** The normal answer of the request, for faults that spoil it; with a time, as a live source frozen then. */
+  normal: (frozenAt?: number) => Promise<Reply>;
+  /** When the rule was scripted, by the server's clock. */
+  scriptedAt: number;
   /** A wait that ends early (with false) when the server closes. */
   sleep: (ms: number) => Promise<boolean>;
   /** Resets the client's connection (TCP RST). */
@@ -90,6 +92,9 @@ export async function answerWithFault(res: http.ServerResponse, f: Fault, env: F
     case 'noCors':
       await writeReply(res, await env.normal(), env.head);
       return;
+    case 'frozenLive':
+      await writeReply(res, await env.normal(f.at ?? env.scriptedAt), env.head);
+      return;
     case 'invalidUtf8': {
       const r = await env.normal();
       const body = Buffer.isBuffer(r.body) ? injectInvalidUtf8(r.body) : withFirstPieceChanged(r.body, injectInvalidUtf8);
@@ -108,7 +113,8 @@ export async function answerWithFault(res: http.ServerResponse, f: Fault, env: F
     }
     case 'cut': {
       const r = await env.normal();
-      const headers = Buffer.isBuffer(r.body) ? { ...r.headers, 'Content-Length': String(r.body.length) } : withoutLength(r.headers);
+      // A length that was promised stays promised (a file), so the client sees a short body, not an ended one.
+      const headers = Buffer.isBuffer(r.body) ? { ...r.headers, 'Content-Length': String(r.body.length) } : r.headers;
       res.writeHead(r.status, headers);
       const kept: Buffer[] = [];
       for await (const buf of takeBytes(r.body, f.afterBytes)) kept.push(buf);

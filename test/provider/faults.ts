@@ -27,7 +27,14 @@ export type Fault =
   /** The normal body cut short but ended cleanly, so it is a list that never closes. */
   | { kind: 'truncatedJson'; keepBytes?: number }
   /** The normal answer without any CORS header; preflights are refused. */
-  | { kind: 'noCors' };
+  | { kind: 'noCors' }
+  /**
+   * A live source that stopped: live playlists keep the window of `at` (by
+   * default the time the rule was scripted), so the media sequence never
+   * moves; a live .ts body sends its first segments and then nothing.
+   * Other requests answer normally.
+   */
+  | { kind: 'frozenLive'; at?: number };
 
 export type RequestMatcher =
   /** The path exactly ("/player_api.php"). */
@@ -47,7 +54,7 @@ export type RequestMatcher =
 
 export type ScriptOptions = { /** Applies to this many matching requests, then lapses (all by default). */ times?: number };
 
-export type Rule = { matcher: RequestMatcher; fault: Fault; remaining: number };
+export type Rule = { matcher: RequestMatcher; fault: Fault; remaining: number; /** The server's clock when it was scripted. */ scriptedAt: number };
 
 export const fault = {
   status: (status: number, body?: string, contentType?: string): Fault => ({ kind: 'respond', status, body, contentType }),
@@ -65,6 +72,7 @@ export const fault = {
   invalidUtf8: (): Fault => ({ kind: 'invalidUtf8' }),
   truncatedJson: (keepBytes?: number): Fault => ({ kind: 'truncatedJson', keepBytes }),
   noCors: (): Fault => ({ kind: 'noCors' }),
+  frozenLive: (at?: number): Fault => ({ kind: 'frozenLive', at }),
 };
 
 export function matches(matcher: RequestMatcher, req: RecordedRequest): boolean {

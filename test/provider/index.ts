@@ -12,3 +12,4 @@ export { generateXtreamLists, xtreamListsOf, type RecordList, type XtreamLists }
 export { generateM3U, generateM3uChunks, type GenerateM3uOptions } from './m3u';
 export { programmesOf } from './guide';
 export { episodeId, decodeEpisodeId, findEpisode, type Catalog } from './catalog';
+export { streamMatcher, streamOfPath, type StreamMatchOptions } from './stream-match';

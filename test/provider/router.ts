@@ -1,6 +1,7 @@
 import type { HandlerContext } from './context';
 import { generatedM3u, getPhp, sampleM3u, sampleXmltv, xmltvPhp } from './lists-api';
 import { reply, type Reply } from './reply';
+import { fixtureAddress } from './media-streams';
 import { hlsSegment, logo, mediaFile, streamAddress } from './streams';
 import { playerApi } from './xtream-api';
 
@@ -18,8 +19,9 @@ const routes: Route[] = [
   { pattern: /^\/lists\/generated\.m3u$/, handle: (ctx) => generatedM3u(ctx) },
   { pattern: /^\/epg\/sample\.xml$/, handle: (ctx) => sampleXmltv(ctx) },
   { pattern: new RegExp(`^/(live|movie|series)/${SEGMENT}/${SEGMENT}/(\\d+)\\.([A-Za-z0-9]{1,5})$`), handle: (ctx, m) => streamAddress(ctx, m[1] as 'live', m[2], m[3], m[4], m[5].toLowerCase()) },
-  { pattern: new RegExp(`^/hls/${SEGMENT}/${SEGMENT}/(\\d+)/\\d+\\.ts$`), handle: (ctx, m) => hlsSegment(ctx, m[1], m[2], m[3]) },
+  { pattern: new RegExp(`^/hls/${SEGMENT}/${SEGMENT}/(\\d+)/(vod-)?(\\d+)\\.ts$`), handle: (ctx, m) => hlsSegment(ctx, m[1], m[2], m[3], m[4] !== undefined, m[5]) },
   { pattern: /^\/media\/(.+)$/, handle: (ctx, m) => mediaFile(ctx, m[1]) },
+  { pattern: /^\/fixtures\/(.+)$/, handle: (ctx, m) => fixtureAddress(ctx, m[1]) },
   { pattern: new RegExp(`^/logos/${SEGMENT}/[^/]+$`), handle: (ctx, m) => logo(ctx, m[1]) },
   // The short live form that older apps use: /<user>/<password>/<id>, optionally with .ts or .m3u8.
   { pattern: new RegExp(`^/${SEGMENT}/${SEGMENT}/(\\d+)(?:\\.(ts|m3u8))?$`), handle: (ctx, m) => streamAddress(ctx, 'live', m[1], m[2], m[3], m[4] ?? 'ts') },

@@ -7,6 +7,8 @@ import type { HandlerContext } from './context';
 import { matches, takeRule, type Fault, type RequestMatcher, type Rule, type ScriptOptions } from './faults';
 import type { JsonStyle } from './records';
 import { reply, writeReply } from './reply';
+import type { MediaFixtures } from '../media/fixtures';
+import { loadServedMedia } from './media-streams';
 import { recordOf, type ConnectionRecord, type RecordedRequest, type Scheme } from './requests';
 import { route } from './router';
 import { makeSelfSignedCertificate } from './tls';
@@ -31,6 +33,12 @@ export type ProviderOptions = {
   accounts?: AccountSpec[];
   /** Folder of real media files served at the stream addresses when present. */
   mediaRoot?: string;
+  /**
+   * Media fixtures (`ensureMediaFixtures()`): every known stream of every
+   * account plays real media, and /fixtures/... serves it without an account.
+   * Files under `mediaRoot` still come first.
+   */
+  media?: MediaFixtures;
   /** The server's zone for its wall-clock texts. Default "America/Sao_Paulo". */
   timeZone?: string;
   /** "php" (default) escapes "/" and non-ASCII as PHP panels do; "plain" is JSON.stringify. */
@@ -115,6 +123,7 @@ export async function startProvider(options: ProviderOptions = {}): Promise<Prov
     return account && account.password === p ? account : null;
   };
 
+  const media = options.media ? loadServedMedia(options.media, clock()) : undefined;
   const requests: RecordedRequest[] = [];
   const connections: ConnectionRecord[] = [];
   const rules: Rule[] = [];
@@ -158,8 +167,10 @@ export async function startProvider(options: ProviderOptions = {}): Promise<Prov
       now: clock(),
       json,
       mediaRoot: options.mediaRoot,
+      media,
       sample,
       login,
+      sleep,
     };
     const head = record.method === 'HEAD';
     const run = async () => {
@@ -175,7 +186,8 @@ export async function startProvider(options: ProviderOptions = {}): Promise<Prov
       return answerWithFault(res, rule.fault, {
         req: record,
         head,
-        normal: () => route(ctx),
+        normal: (frozenAt) => route(frozenAt === undefined ? ctx : { ...ctx, now: frozenAt, frozen: true }),
+        scriptedAt: rule.scriptedAt,
         sleep,
         reset: () => (rawByPort.get(req.socket.remotePort ?? -1) ?? req.socket).resetAndDestroy(),
       });
@@ -263,7 +275,7 @@ export async function startProvider(options: ProviderOptions = {}): Promise<Prov
     },
     urls: (account, scheme) => urls(account ?? sample, scheme),
     script: (matcher, f, o = {}) => {
-      const rule: Rule = { matcher, fault: f, remaining: o.times ?? Infinity };
+      const rule: Rule = { matcher, fault: f, remaining: o.times ?? Infinity, scriptedAt: clock() };
       rules.push(rule);
       return () => {
         const at = rules.indexOf(rule);

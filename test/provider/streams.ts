@@ -1,32 +1,23 @@
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { HandlerContext } from './context';
 import { findEpisode } from './catalog';
+import { bufferReply, contentTypeOfExt, fileReply, statFile } from './files';
+import { liveSegment, mediaStream, vodSegment } from './media-streams';
 import { reply, type Reply } from './reply';
 
-// Stream addresses and pictures. Until real media fixtures exist these answer
-// small placeholder bodies of the right content type; with `mediaRoot` set,
-// files found there are served instead (with byte ranges), looked up as
+// Stream addresses and pictures. Without media these answer small
+// placeholder bodies of the right content type. With `mediaRoot` set, files
+// found there are served first (with byte ranges), looked up as
 //   <mediaRoot>/<kind>/<id>.<ext>, then <mediaRoot>/<kind>/default.<ext>,
 //   then <mediaRoot>/default.<ext>          (kind: live, movie or series)
 // and any file under it is also reachable as /media/<path>, so an HLS
 // playlist there can name its segments by absolute "/media/..." paths.
+// With media fixtures (`media`), every known stream plays real media
+// (media-streams.ts).
 
 export type StreamKind = 'live' | 'movie' | 'series';
 
-const CONTENT_TYPES: Record<string, string> = {
-  ts: 'video/mp2t',
-  m3u8: 'application/vnd.apple.mpegurl',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mkv: 'video/x-matroska',
-  avi: 'video/x-msvideo',
-  mp3: 'audio/mpeg',
-  aac: 'audio/aac',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-};
-export const contentTypeOfExt = (ext: string) => CONTENT_TYPES[ext.toLowerCase()] ?? 'application/octet-stream';
+export { contentTypeOfExt, parseRange } from './files';
 
 /** Eight MPEG-TS null packets: a body any TS demuxer recognises. */
 const TS_PLACEHOLDER = (() => {
@@ -56,54 +47,6 @@ function placeholderFor(ext: string): Buffer {
   return Buffer.from('placeholder media\n');
 }
 
-type ByteRange = { start: number; end: number };
-
-/** One "bytes=" range of a body of `size` bytes: null without one, "invalid" when it cannot be served. */
-export function parseRange(header: string | undefined, size: number): ByteRange | null | 'invalid' {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid';
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    start = Math.max(0, size - Number(m[2]));
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  return start > end || start >= size ? 'invalid' : { start, end };
-}
-
-function ranged(ctx: HandlerContext, size: number, type: string, whole: () => Reply['body'], part: (r: ByteRange) => Reply['body']): Reply {
-  const range = parseRange(ctx.req.headers.range, size);
-  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes' };
-  if (range === 'invalid') return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` }, body: Buffer.alloc(0) };
-  if (!range) return { status: 200, headers: { ...headers, 'Content-Length': String(size) }, body: whole() };
-  return {
-    status: 206,
-    headers: { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': String(range.end - range.start + 1) },
-    body: part(range),
-  };
-}
-
-function bufferReply(ctx: HandlerContext, body: Buffer, type: string): Reply {
-  return ranged(ctx, body.length, type, () => body, (r) => body.subarray(r.start, r.end + 1));
-}
-
-function fileReply(ctx: HandlerContext, file: string, size: number, type: string): Reply {
-  return ranged(ctx, size, type, () => fs.createReadStream(file), (r) => fs.createReadStream(file, { start: r.start, end: r.end }));
-}
-
-function statFile(file: string): fs.Stats | null {
-  try {
-    const stat = fs.statSync(file);
-    return stat.isFile() ? stat : null;
-  } catch {
-    return null;
-  }
-}
-
 function fromMediaRoot(ctx: HandlerContext, kind: StreamKind, id: number, ext: string): Reply | null {
   if (!ctx.mediaRoot) return null;
   for (const name of [`${kind}/${id}.${ext}`, `${kind}/default.${ext}`, `default.${ext}`]) {
@@ -127,15 +70,28 @@ export function streamAddress(ctx: HandlerContext, kind: StreamKind, u: string, 
   if (kind === 'live' && ext !== 'ts' && ext !== 'm3u8') return reply.empty(404);
   const file = fromMediaRoot(ctx, kind, id, ext);
   if (file) return file;
+  if (ctx.media) return mediaStream(ctx, ctx.media, { kind, u, p, id }, ext);
   if (kind === 'live' && ext === 'm3u8') return reply.bytes(placeholderLivePlaylist(ctx, u, p, id), contentTypeOfExt('m3u8'));
   return bufferReply(ctx, placeholderFor(ext), contentTypeOfExt(ext));
 }
 
-/** /hls/<u>/<p>/<id>/<n>.ts: segments of the placeholder live playlists. */
-export function hlsSegment(ctx: HandlerContext, u: string, p: string, idText: string): Reply {
+/**
+ * /hls/<u>/<p>/<id>/<n>.ts: segment n of a live playlist; /hls/<u>/<p>/<id>/vod-<k>.ts:
+ * segment k of a movie or episode played as HLS (only with media fixtures).
+ */
+export function hlsSegment(ctx: HandlerContext, u: string, p: string, idText: string, vod: boolean, nText: string): Reply {
   const account = ctx.login(decodeURIComponent(u), decodeURIComponent(p));
   if (!account) return reply.empty(401);
-  if (account.catalog.live.indexOf(Number(idText)) < 0) return reply.empty(404);
+  if (account.status.toLowerCase() !== 'active') return reply.empty(403);
+  const id = Number(idText);
+  const n = Number(nText);
+  const { catalog } = account;
+  if (vod) {
+    const known = catalog.vod.indexOf(id) >= 0 || findEpisode(catalog, id) !== null;
+    return known && ctx.media ? vodSegment(ctx, ctx.media, n) : reply.empty(404);
+  }
+  if (catalog.live.indexOf(id) < 0) return reply.empty(404);
+  if (ctx.media) return liveSegment(ctx, ctx.media, n);
   return bufferReply(ctx, TS_PLACEHOLDER, contentTypeOfExt('ts'));
 }
 

@@ -23,6 +23,8 @@ export type RequestOptions = {
   signal?: AbortSignal;
   /** Called with the bytes received so far after each piece. */
   onChunk?: (received: number) => void;
+  /** Called when the status and headers have arrived, before any of the body. */
+  onResponse?: (status: number | undefined) => void;
 };
 
 export function request(url: string, o: RequestOptions = {}): Promise<Received> {
@@ -40,6 +42,7 @@ export function request(url: string, o: RequestOptions = {}): Promise<Received> 
     const req = lib.request(url, { method: o.method ?? 'GET', headers: o.headers, ca: o.ca ?? undefined, signal: o.signal, agent: false }, (res) => {
       out.status = res.statusCode;
       out.headers = res.headers;
+      o.onResponse?.(res.statusCode);
       let received = 0;
       res.on('data', (chunk: Buffer) => {
         out.chunks.push(chunk);
