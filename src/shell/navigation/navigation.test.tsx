@@ -212,10 +212,11 @@ describe('the app router', () => {
     act(() => router.push('/movie/1'));
     await waitFor(() => expect(read('instance')).not.toBe(first));
     // The new instance renders first; the old one blurs before the new one is focused.
-    expect(events.slice(2)).toEqual(['movie mounted', 'movie blurred', 'movie focused']);
+    await waitFor(() => expect(events.slice(2)).toEqual(['movie mounted', 'movie blurred', 'movie focused']));
 
     await go(() => router.push('/welcome'), 'welcome');
-    expect(events[events.length - 1]).toBe('movie blurred');
+    // Passive effect cleanups may run just after the new screen has painted.
+    await waitFor(() => expect(events[events.length - 1]).toBe('movie blurred'));
   });
 });
 
