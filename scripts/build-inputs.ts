@@ -9,6 +9,8 @@ export type BuildInputs = {
   appVersion: string;
   /** The panel's bootstrap origins (VX_PANEL_ORIGINS, comma-separated), each trimmed, empty ones dropped. */
   panelOrigins?: string[];
+  /** The panel's pinned Ed25519 public key (VX_PANEL_PUBLIC_KEY), trimmed; the panel transport checks its form. */
+  panelPublicKey?: string;
 };
 
 export function readBuildInputs(env: Record<string, string | undefined>): BuildInputs {
@@ -24,6 +26,7 @@ export function readBuildInputs(env: Record<string, string | undefined>): BuildI
     applicationId: pick('VX_APP_ID'),
     appVersion: pick('VX_APP_VERSION') ?? '2.0.15',
     panelOrigins: listOf(pick('VX_PANEL_ORIGINS')),
+    panelPublicKey: pick('VX_PANEL_PUBLIC_KEY')?.trim() || undefined,
   };
 }
 

@@ -1,0 +1,27 @@
+import { hexToBytes, verifyEd25519 } from '../src/panel/crypto';
+import { verifyManifest } from '../src/panel/manifest';
+import { makeSigner } from '../src/panel/manifest.fixture';
+import { line, medianMs } from './lib';
+
+// What checking the bootstrap manifest costs on top of its one Ed25519
+// verification (pure script, as on the TV engines without Web Crypto): the
+// form checks, payload JSON and origin rules. Fixed key seed and clock, six
+// origins. The floor is the bare signature check of the same bytes.
+const RUNS = 15;
+const REPEAT = 20;
+const NOW = Date.parse('2030-01-01T00:00:00Z');
+const signer = makeSigner(new Uint8Array(32).fill(7));
+const origins = Array.from({ length: 6 }, (_, i) => ({ url: `https://api-${i + 1}.vantor.example` }));
+const manifest = signer.manifest({ now: NOW, origins });
+const message = new TextEncoder().encode(manifest.payload);
+const signature = hexToBytes(manifest.signature)!;
+const key = hexToBytes(signer.publicKey)!;
+
+verifyManifest(manifest, signer.publicKey, NOW); // warm the curve tables
+const full = await medianMs(RUNS, () => {
+  for (let i = 0; i < REPEAT; i++) verifyManifest(manifest, signer.publicKey, NOW);
+});
+const bare = await medianMs(RUNS, () => {
+  for (let i = 0; i < REPEAT; i++) verifyEd25519(signature, message, key);
+});
+line('verify bootstrap manifest (6 origins)', full / REPEAT, 'ms', bare / REPEAT);
