@@ -1,0 +1,17 @@
+import { playerCapabilities, type PlayerCapabilities } from './capabilities';
+
+/**
+ * Starts loading the page player's libraries before the first play. The
+ * libraries stay out of the first screen's script, so the first play would
+ * otherwise wait for their download; a screen that will play (the live
+ * console, the player route) calls this when it mounts, and a play that comes
+ * later finds them ready. Where the host draws video, or on TV web hosts,
+ * nothing is loaded. Never rejects: a failed load is retried by the play.
+ */
+export function warmPlaybackLibraries(capabilities: PlayerCapabilities = playerCapabilities()): Promise<void> {
+  if (capabilities.hasHostPlayer() || capabilities.isTvWebHost()) return Promise.resolve();
+  return Promise.all([capabilities.loadHls(), capabilities.loadMpegts()]).then(
+    () => undefined,
+    (error: unknown) => console.warn('[player] playback libraries did not load ahead:', error),
+  );
+}
