@@ -1,5 +1,5 @@
-import { mountApp } from './shell/navigation/app-router';
+import { mountRootApp } from './shell/app-mount';
 import { appRouteModules } from './shell/navigation/app-routes';
 
 const rootElement = document.getElementById('root');
-if (rootElement) mountApp(rootElement, appRouteModules());
+if (rootElement) mountRootApp(rootElement, appRouteModules());
