@@ -23,6 +23,9 @@ export default defineConfig(() => {
       emptyOutDir: true,
       assetsDir: 'assets',
       sourcemap: false,
+      // Brand pictures stay files: inlined, every brand's icons would ride in
+      // the first script whichever brand the build is.
+      assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
     },
     plugins: [
       legacy({

@@ -10,18 +10,6 @@ import { EMPTY_BRANDING, normalizeBranding, sameBranding, type WhiteLabelBrandin
 
 export type { BrandingPalette, WhiteLabelBranding } from './branding-rules';
 export { EMPTY_BRANDING, normalizeBranding, sameBranding } from './branding-rules';
-// The list validity helpers share this module's readers.
-export {
-  formatHomeValidity,
-  formatListValidity,
-  loadProviderExpiry,
-  PROVIDER_EXPIRY_KEY,
-  PROVIDER_EXPIRY_TTL_MS,
-  toProviderExpiry,
-  useListValidity,
-  useProviderExpiry,
-} from './list-validity';
-export type { ListValidity, ProviderExpiryRecord, ValidityAuth } from './list-validity';
 
 const brandingStore = createStore<WhiteLabelBranding>(EMPTY_BRANDING);
 let loadInFlight: Promise<void> | null = null;
