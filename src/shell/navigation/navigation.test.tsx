@@ -198,7 +198,7 @@ describe('the app router', () => {
 
   it('mounts a new screen per navigation, keeps it through setParams, and runs focus effects', async () => {
     await start('/movie/1');
-    expect(events).toEqual(['movie mounted', 'movie focused']);
+    await waitFor(() => expect(events).toEqual(['movie mounted', 'movie focused']));
     const first = read('instance');
 
     act(() => router.setParams({ tab: 'cast', id: '1' }));
