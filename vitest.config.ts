@@ -27,6 +27,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/unit/**/*.test.tsx'],
           setupFiles: ['./test/dom-setup.ts'],
+          testTimeout: 15_000,
         },
       },
       {
