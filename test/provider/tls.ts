@@ -52,7 +52,9 @@ export function makeSelfSignedCertificate(now = Date.now()): SelfSignedCertifica
   const ecdsaWithSha256 = seq(oid('1.2.840.10045.4.3.2'));
   const name = seq(tlv(0x31, seq(oid('2.5.4.3'), tlv(0x0c, Buffer.from('127.0.0.1')))));
   const serial = crypto.randomBytes(8);
-  serial[0] &= 0x7f; // a positive INTEGER
+  // A positive INTEGER whose first byte is never 0: DER refuses a leading
+  // zero byte that is not needed for the sign.
+  serial[0] = (serial[0] & 0x7f) | 0x40;
   const altNames = seq(tlv(0x82, Buffer.from('localhost')), tlv(0x87, Buffer.from([127, 0, 0, 1])));
   const extensions = tlv(
     0xa3,
