@@ -11,7 +11,14 @@ export type BuildInputs = {
   panelOrigins?: string[];
   /** The panel's pinned Ed25519 public key (VX_PANEL_PUBLIC_KEY), trimmed; the panel transport checks its form. */
   panelPublicKey?: string;
+  /**
+   * The parental PIN that applies until the viewer sets one (VX_DEFAULT_PARENTAL_PIN,
+   * default "8463"); four ASCII digits, else the build stops.
+   */
+  defaultParentalPin: string;
 };
+
+const DEFAULT_PARENTAL_PIN = '8463';
 
 export function readBuildInputs(env: Record<string, string | undefined>): BuildInputs {
   const pick = (name: string): string | undefined => {
@@ -27,7 +34,17 @@ export function readBuildInputs(env: Record<string, string | undefined>): BuildI
     appVersion: pick('VX_APP_VERSION') ?? '2.0.15',
     panelOrigins: listOf(pick('VX_PANEL_ORIGINS')),
     panelPublicKey: pick('VX_PANEL_PUBLIC_KEY')?.trim() || undefined,
+    defaultParentalPin: parentalPin(pick('VX_DEFAULT_PARENTAL_PIN')),
   };
+}
+
+// A malformed default would lock adult content for good (no PIN could ever
+// be entered to change it), so such a build is refused rather than shipped.
+function parentalPin(text: string | undefined): string {
+  if (text === undefined) return DEFAULT_PARENTAL_PIN;
+  const pin = text.trim();
+  if (!/^[0-9]{4}$/.test(pin)) throw new Error('VX_DEFAULT_PARENTAL_PIN must be exactly four digits (0-9).');
+  return pin;
 }
 
 function listOf(text: string | undefined): string[] | undefined {
