@@ -1,0 +1,40 @@
+import { isEnglish } from '../shell/language';
+
+// The account store's own refusals. The message is in the viewer's language
+// at the moment of the failure; `code` lets a screen branch without reading
+// the text.
+
+export type AccountErrorCode = 'account_inactive' | 'demo_unavailable' | 'device_bound' | 'missing_credentials' | 'invalid_address';
+
+export class AccountError extends Error {
+  readonly code: AccountErrorCode;
+
+  constructor(code: AccountErrorCode, message: string) {
+    super(message);
+    this.name = 'AccountError';
+    this.code = code;
+  }
+}
+
+const say = (en: string, pt: string): string => (isEnglish() ? en : pt);
+
+export const inactiveAccountError = (): AccountError =>
+  new AccountError('account_inactive', say('This account is inactive or expired.', 'Conta inativa ou vencida.'));
+
+export const demoUnavailableError = (): AccountError =>
+  new AccountError('demo_unavailable', say('Demo unavailable', 'Demonstração indisponível'));
+
+export const deviceBoundRemovalError = (): AccountError =>
+  new AccountError(
+    'device_bound',
+    say('Playlists linked to this device must be removed in the panel.', 'Playlists vinculadas ao dispositivo devem ser removidas no painel.'),
+  );
+
+export const missingCredentialsError = (): AccountError =>
+  new AccountError('missing_credentials', say('Enter the server, username and password.', 'Informe o servidor, o usuário e a senha.'));
+
+export const invalidPlaylistAddressError = (): AccountError =>
+  new AccountError(
+    'invalid_address',
+    say('Enter a playlist address that begins with http:// or https://.', 'Informe um endereço de playlist que comece com http:// ou https://.'),
+  );
