@@ -1,5 +1,259 @@
-import { PlaceholderScreen } from '../shell/navigation/placeholder-screen';
+import { useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { usePlayerRouteEnvironment } from '../player/player-route/environment';
+import { decodePlayerRouteParams } from '../player/player-route/params';
+import { playerRouteTexts, retryA11yLabel } from '../player/player-route/texts';
+import { usePlayerRoute, type PlayerRouteView } from '../player/player-route/use-player-route';
+import { PlayerSpinner } from '../player/PlayerOverlay';
+import { claimTvPlayback, releaseTvPlayback } from '../player/playback-owner';
+import { playbackAttemptKey } from '../player/playback-session';
+import { VideoPlayer, type VideoPlayerHandle } from '../player/VideoPlayer';
+import { warmPlaybackLibraries } from '../player/warm-up';
+import { alertA11y } from '../shell/a11y';
+import { useRouter } from '../shell/navigation';
+import { colors, font, radius, spacing } from '../shell/palette';
+import { useRouteParams } from '../shell/route-params';
+import { useDeviceUiMode } from '../shell/ui-mode';
+import type { AdultGate } from '../sources/parental-control';
+import { TvPressable, type PressableState } from '../tv/TvPressable';
+
+// "/player": one item full screen (a live channel, a movie, an episode, a
+// media-library or demo item). The rules live in src/player/player-route;
+// this screen picks one of three faces on every render, in this order: the
+// protected screen while an adult item waits for the PIN, the fallback
+// while there is nothing that may play, and the player.
+
+const FOCUS_SCOPE = 'player';
+/** Asks the parental PIN whatever the item says: the route already found it adult. */
+const FORCED_ADULT_GROUP = 'XXX';
+
+const FILL: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
+  height: '100%',
+  backgroundColor: '#000000',
+  overflow: 'hidden',
+};
+
+const CENTERED: CSSProperties = {
+  ...FILL,
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: spacing.xl,
+  boxSizing: 'border-box',
+  color: colors.text,
+  textAlign: 'center',
+};
+
+function buttonStyle({ focused, pressed }: PressableState): CSSProperties {
+  const lit = focused || pressed;
+  return {
+    minWidth: 180,
+    margin: spacing.sm,
+    paddingTop: spacing.sm + 4,
+    paddingBottom: spacing.sm + 4,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.lg,
+    borderRadius: radius.md,
+    border: `2px solid ${lit ? colors.primary : colors.border}`,
+    backgroundColor: lit ? colors.primary : 'transparent',
+    color: colors.text,
+    fontSize: font.md,
+    fontWeight: 700,
+    textAlign: 'center',
+    cursor: 'pointer',
+    userSelect: 'none',
+  };
+}
+
+// Margins rather than gap: old TV engines lay flex gaps out as nothing.
+const BUTTON_ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.lg - spacing.sm };
+
+function ProtectedScreen({ view, gate, english, leave }: { view: PlayerRouteView; gate: AdultGate; english: boolean; leave: () => void }) {
+  const texts = playerRouteTexts(english);
+  const { title } = view.params;
+  // The gate asks for the PIN; once it unlocks, the route renders again and plays.
+  const unlock = useCallback(() => gate.guard({ name: title, group: FORCED_ADULT_GROUP }, () => {}, true), [gate, title]);
+  return (
+    <main data-testid="player-protected" style={CENTERED}>
+      <p style={{ margin: 0, fontSize: font.lg, fontWeight: 700 }}>{texts.protectedContent}</p>
+      <div style={BUTTON_ROW}>
+        <TvPressable
+          testID="player-unlock"
+          accessibilityRole="button"
+          focusable
+          hasTVPreferredFocus
+          tvFocusScope={FOCUS_SCOPE}
+          tvFocusTarget={{ tab: 'player', itemId: 'player:unlock', action: 'main' }}
+          onPress={unlock}
+          style={buttonStyle}
+        >
+          {texts.unlockWithPin}
+        </TvPressable>
+        <TvPressable
+          testID="player-close"
+          accessibilityRole="button"
+          focusable
+          tvFocusScope={FOCUS_SCOPE}
+          tvFocusTarget={{ tab: 'player', itemId: view.params.itemId || 'player:back', action: 'back' }}
+          onPress={leave}
+          style={buttonStyle}
+        >
+          {texts.close}
+        </TvPressable>
+      </div>
+      {gate.prompt}
+    </main>
+  );
+}
+
+function FallbackScreen({ view, english, leave }: { view: PlayerRouteView; english: boolean; leave: () => void }) {
+  const texts = playerRouteTexts(english);
+  const { state, controller } = view;
+  const message = state.errorMessage ?? texts.missingStreamUrl;
+  const canRetry = view.mayPlay && state.session.exhausted && view.candidates.length > 0;
+  return (
+    <main data-testid="player-fallback" style={CENTERED}>
+      <p {...alertA11y} data-testid="player-message" style={{ margin: 0, fontSize: font.lg, fontWeight: 700, maxWidth: 640 }}>
+        {message}
+      </p>
+      <div style={BUTTON_ROW}>
+        {canRetry ? (
+          <TvPressable
+            testID="player-retry"
+            accessibilityRole="button"
+            accessibilityLabel={retryA11yLabel(message, english)}
+            focusable
+            hasTVPreferredFocus
+            tvFocusScope={FOCUS_SCOPE}
+            tvFocusTarget={{ tab: 'player', itemId: 'player:retry', action: 'main' }}
+            onPress={() => controller.retry()}
+            style={buttonStyle}
+          >
+            {texts.tryAgain}
+          </TvPressable>
+        ) : null}
+        <TvPressable
+          testID="player-close"
+          accessibilityRole="button"
+          focusable
+          hasTVPreferredFocus={!canRetry}
+          tvFocusScope={FOCUS_SCOPE}
+          tvFocusTarget={{ tab: 'player', itemId: view.params.itemId || 'player:back', action: 'back' }}
+          onPress={leave}
+          style={buttonStyle}
+        >
+          {texts.close}
+        </TvPressable>
+      </div>
+    </main>
+  );
+}
+
+const BANNER: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: spacing.xl,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
+const BANNER_BOX: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  borderRadius: radius.md,
+  paddingTop: spacing.sm,
+  paddingBottom: spacing.sm,
+  paddingLeft: spacing.md,
+  paddingRight: spacing.md,
+  color: '#ffffff',
+  fontSize: font.md,
+  fontWeight: 700,
+};
+
+function ReconnectingBanner({ english }: { english: boolean }) {
+  return (
+    <div style={BANNER}>
+      <div role="status" aria-live="polite" data-testid="player-reconnecting" style={BANNER_BOX}>
+        <PlayerSpinner size={24} />
+        <span style={{ marginLeft: spacing.sm }}>{playerRouteTexts(english).reconnecting}</span>
+      </div>
+    </div>
+  );
+}
+
+function PlayingScreen({ view, english }: { view: PlayerRouteView; english: boolean }) {
+  const { state, controller, kind, params } = view;
+  const attempt = state.session.attempt!;
+  // Held for the controls, which drive the player through it.
+  const handle = useRef<VideoPlayerHandle>(null);
+  const resumeFrom = state.attemptResumePoint > 0 && (kind !== null || attempt.engine === 'vlc') ? state.attemptResumePoint : undefined;
+  return (
+    <main data-testid="player-playing" data-attempt={playbackAttemptKey(attempt)} style={FILL}>
+      <VideoPlayer
+        ref={handle}
+        attempt={attempt}
+        title={params.title}
+        autoPlay
+        loop={view.isDemo && kind !== 'series'}
+        live={kind !== null ? false : undefined}
+        resumeFrom={resumeFrom}
+        onProgress={(position, duration) => controller.progress(attempt, position, duration)}
+        onDurationChange={(duration) => controller.durationChange(attempt, duration)}
+        onEnd={() => {
+          controller.end(attempt);
+        }}
+        onStarted={controller.started}
+        onError={controller.failed}
+        onPausedChange={(paused) => controller.pausedChange(attempt, paused)}
+      />
+      {state.reconnecting && state.errorMessage === null ? <ReconnectingBanner english={english} /> : null}
+      {/* The controls mount here: history, favorites, next episode and the TV chromes, over the same view and handle. */}
+    </main>
+  );
+}
+
+/** Whether the current attempt may be shown: an attempt with an address, of demo media in the demo, in a route that may play. */
+function canShowPlayer(view: PlayerRouteView, isDemoMediaUrl: (url: string) => boolean): boolean {
+  const attempt = view.state.session.attempt;
+  if (!attempt || !attempt.source || !view.mayPlay) return false;
+  return !view.isDemo || isDemoMediaUrl(attempt.source);
+}
 
 export default function PlayerRoute() {
-  return <PlaceholderScreen title="player" />;
+  const router = useRouter();
+  const raw = useRouteParams();
+  const params = useMemo(() => decodePlayerRouteParams(raw), [raw]);
+  const { environment, gate } = usePlayerRouteEnvironment();
+  const { isTvUi } = useDeviceUiMode();
+  const leave = useCallback(() => {
+    // Opened straight from an address there is nothing below: go to the start instead of out of the app.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+  const view = usePlayerRoute(params, environment, { leave });
+
+  useEffect(() => {
+    void warmPlaybackLibraries();
+  }, []);
+
+  const url = params.url;
+  useEffect(() => {
+    if (!isTvUi || !url) return;
+    claimTvPlayback('fullscreen', url);
+    return () => {
+      releaseTvPlayback('fullscreen', url);
+    };
+  }, [isTvUi, url]);
+
+  if (view.loading) return <main data-testid="player-loading" style={FILL} />;
+  if (view.protectedItem) return <ProtectedScreen view={view} gate={gate} english={environment.english} leave={leave} />;
+  if (!canShowPlayer(view, environment.isDemoMediaUrl)) return <FallbackScreen view={view} english={environment.english} leave={leave} />;
+  return <PlayingScreen view={view} english={environment.english} />;
 }

@@ -1,0 +1,155 @@
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { sampleStreamIds, startMediaProvider } from '../media/index';
+import { fault, streamMatcher, type Provider } from '../provider/index';
+import { launchBrowser, type TestBrowser } from './browser';
+import type { RoutePageState } from './pages/player-route';
+
+// The real player route under the real router in Chromium, signed in to a
+// sample provider of this file's own (real media, scripted faults) through
+// the real account store.
+
+let browser: TestBrowser;
+let provider: Provider;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  provider = await startMediaProvider();
+});
+afterAll(async () => {
+  await browser?.close();
+  await provider?.close();
+});
+beforeEach(() => provider.reset());
+
+const ids = sampleStreamIds();
+const account = () => `${provider.sample!.username}/${encodeURIComponent(provider.sample!.password)}`;
+const movie = (query = '') => `${provider.url}/movie/${account()}/${ids.movie}.mp4${query}`;
+const live = () => `${provider.url}/live/${account()}/${ids.live}.ts`;
+
+type Opened = { page: Page; consoleLines: string[]; close(): Promise<void> };
+
+async function openRoute(params: Record<string, string>): Promise<Opened> {
+  const { context, page } = await browser.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(String(error)));
+  await page.goto(inject('pagesUrl') + '/player-route.html');
+  await page.waitForFunction(() => document.title === 'player route ready', null, { timeout: 10_000 });
+  await page.evaluate(
+    ([host, user, pass]) => window.__route!.signIn(host, user, pass),
+    [provider.url, provider.sample!.username, provider.sample!.password] as const,
+  );
+  await page.evaluate((p) => window.__route!.open(p), params);
+  return { page, consoleLines, close: () => context.close() };
+}
+
+const state = (page: Page): Promise<RoutePageState> => page.evaluate(() => window.__route!.state());
+
+/** Waits until the picture moves: frames presented and the position past `seconds`. */
+async function untilMoving(page: Page, seconds: number, timeout = 30_000): Promise<RoutePageState> {
+  await page.waitForFunction(
+    (at) => {
+      const s = window.__route!.state();
+      return s.screen === 'player-playing' && !!s.video && s.video.readyState >= 2 && s.video.frames >= 3 && s.video.currentTime > at;
+    },
+    seconds,
+    { timeout },
+  );
+  return state(page);
+}
+
+describe('the player route in Chromium', () => {
+  it('opened in the web export without parameters, offers only to close', async () => {
+    const { context, page, consoleErrors } = await browser.newPage();
+    try {
+      await page.goto(inject('appUrl') + '/player');
+      const alert = page.locator('[data-testid="player-fallback"] [role="alert"]');
+      await alert.waitFor({ timeout: 20_000 });
+      expect(['Missing stream URL', 'URL de stream ausente']).toContain(await alert.textContent());
+      expect(await page.locator('[data-testid="player-retry"]').count()).toBe(0);
+      expect(await page.locator('[data-testid="player-close"]').count()).toBe(1);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('plays a sample movie until it moves', async () => {
+    const { page, consoleLines, close } = await openRoute({ url: movie(), title: 'Sample movie', itemId: String(ids.movie), itemKind: 'vod', resume: '0' });
+    try {
+      const playing = await untilMoving(page, 1);
+      expect(playing.attempt).toBe('player:1:1');
+      expect(playing.video!.src).toBe(movie());
+      expect(playing.message).toBeNull();
+      // The route's address travelled hidden: the address bar shows a reference only.
+      expect(page.url()).toMatch(/\/player\?ref=[0-9a-z]{8}$/);
+      expect(consoleLines.join('\n')).not.toContain(provider.sample!.password);
+    } finally {
+      await close();
+    }
+  });
+
+  it('waits for the network when it goes away mid-play, and plays again when it returns', async () => {
+    const { page, close } = await openRoute({ url: live(), title: 'Sample channel', group: 'Sample' });
+    const context = page.context();
+    try {
+      const before = await untilMoving(page, 1, 40_000);
+      await context.setOffline(true);
+      // Offline, nothing advances: the route shows that it reconnects and keeps its session.
+      await page.waitForFunction(() => {
+        const s = window.__route!.state();
+        return !s.online && s.reconnecting;
+      }, null, { timeout: 60_000 });
+      const waiting = await state(page);
+      expect(waiting.screen).toBe('player-playing');
+      expect(waiting.attempt!.split(':').slice(0, 2)).toEqual(before.attempt!.split(':').slice(0, 2));
+
+      await context.setOffline(false);
+      // The same attempt is tried again as a fresh one, and the banner goes at its first movement.
+      await page.waitForFunction(
+        (was) => {
+          const s = window.__route!.state();
+          return s.online && s.attempt !== was && !s.reconnecting && !!s.video && s.video.readyState >= 2;
+        },
+        waiting.attempt,
+        { timeout: 40_000 },
+      );
+      const again = await state(page);
+      expect(again.screen).toBe('player-playing');
+      expect(again.attempt!.split(':').slice(0, 2)).toEqual(before.attempt!.split(':').slice(0, 2));
+      await untilMoving(page, again.video!.currentTime + 1);
+      expect(again.listFailures.filter((f) => f.kind === 'video')).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 150_000);
+
+  it('walks its addresses when the provider fails the stream, then shows the failure with its report', async () => {
+    provider.script(streamMatcher(ids.movie), fault.status(404));
+    const routeUrl = movie('?token=1');
+    const rebuilt = movie();
+    const { page, consoleLines, close } = await openRoute({ url: routeUrl, title: 'Sample movie', itemId: String(ids.movie), itemKind: 'vod' });
+    try {
+      await page.waitForFunction(() => window.__route!.state().screen === 'player-fallback', null, { timeout: 30_000 });
+      const failed = await state(page);
+      expect(failed.message).toBe('Format or codec not supported on this device.');
+      expect(failed.retryShown).toBe(true);
+      // Both the route's address and the account's rebuilt one were asked for, in that order.
+      const asked = provider.requests.filter((r) => r.path.includes(`/${ids.movie}.`)).map((r) => r.url);
+      expect(asked.findIndex((u) => u.includes('token=1'))).toBeLessThan(asked.findIndex((u) => !u.includes('token=1')));
+      expect(failed.diagnostics).toEqual([{ kind: 'player', message: 'Format not supported by the browser', step: 'vod .mp4', engine: 'native' }]);
+      expect(failed.listFailures.filter((f) => f.kind === 'video')).toEqual([{ kind: 'video', url: rebuilt }]);
+      // The address with the account went to the list-failure handler only.
+      expect(JSON.stringify(failed.diagnostics)).not.toContain(provider.sample!.password);
+      expect(consoleLines.join('\n')).not.toContain(provider.sample!.password);
+
+      // "Try again" starts a new session over the same addresses; the provider is well again.
+      provider.reset();
+      await page.evaluate(() => window.__route!.retry());
+      const playing = await untilMoving(page, 1);
+      expect(playing.attempt).toBe('player:2:1');
+    } finally {
+      await close();
+    }
+  }, 90_000);
+});
