@@ -14,7 +14,8 @@ import { colors, font, radius, spacing } from '../shell/palette';
 import { useRouteParams } from '../shell/route-params';
 import { useDeviceUiMode } from '../shell/ui-mode';
 import type { AdultGate } from '../sources/parental-control';
-import { TvPressable, type PressableState } from '../tv/TvPressable';
+import { TvPressable } from '../tv/TvPressable';
+import { outlinedButtonStyle as buttonStyle } from '../shell/outlined-button';
 
 // "/player": one item full screen (a live channel, a movie, an episode, a
 // media-library or demo item). The rules live in src/player/player-route;
@@ -47,27 +48,6 @@ const CENTERED: CSSProperties = {
   color: colors.text,
   textAlign: 'center',
 };
-
-function buttonStyle({ focused, pressed }: PressableState): CSSProperties {
-  const lit = focused || pressed;
-  return {
-    minWidth: 180,
-    margin: spacing.sm,
-    paddingTop: spacing.sm + 4,
-    paddingBottom: spacing.sm + 4,
-    paddingLeft: spacing.lg,
-    paddingRight: spacing.lg,
-    borderRadius: radius.md,
-    border: `2px solid ${lit ? colors.primary : colors.border}`,
-    backgroundColor: lit ? colors.primary : 'transparent',
-    color: colors.text,
-    fontSize: font.md,
-    fontWeight: 700,
-    textAlign: 'center',
-    cursor: 'pointer',
-    userSelect: 'none',
-  };
-}
 
 // Margins rather than gap: old TV engines lay flex gaps out as nothing.
 const BUTTON_ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.lg - spacing.sm };

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { pageBase } from '../tv/platform';
-import { TvPressable, type PressableState } from '../tv/TvPressable';
+import { TvPressable } from '../tv/TvPressable';
 import { alertA11y } from './a11y';
 import { errorText, reportAppError } from './error-guard';
 import { isEnglish, subscribeAppLanguage } from './language';
 import type { RouteModule, RouteModules } from './navigation/app-router';
-import { colors, font, radius, spacing } from './palette';
+import { colors, font, spacing } from './palette';
+import { outlinedButtonStyle as buttonStyle } from './outlined-button';
 
 // The app error screen: what the viewer sees in place of a screen that
 // failed to draw, with a way to draw it again and a way to start over.
@@ -67,27 +68,6 @@ function reportOnce(error: unknown): void {
 export function routeErrorText(error: unknown): string {
   if (isRouteErrorResponse(error)) return `${error.status} ${error.statusText}`.trim();
   return errorText(error);
-}
-
-function buttonStyle({ focused, pressed }: PressableState): CSSProperties {
-  const lit = focused || pressed;
-  return {
-    minWidth: 180,
-    margin: spacing.sm,
-    paddingTop: spacing.sm + 4,
-    paddingBottom: spacing.sm + 4,
-    paddingLeft: spacing.lg,
-    paddingRight: spacing.lg,
-    borderRadius: radius.md,
-    border: `2px solid ${lit ? colors.primary : colors.border}`,
-    backgroundColor: lit ? colors.primary : 'transparent',
-    color: colors.text,
-    fontSize: font.md,
-    fontWeight: 700,
-    textAlign: 'center',
-    cursor: 'pointer',
-    userSelect: 'none',
-  };
 }
 
 export function AppErrorScreen({ error, retry }: { error: unknown; retry: () => void }) {

@@ -7,6 +7,7 @@
 
 import { isLegacyTv } from '../tv/platform';
 import { reportListError } from './diagnostics';
+import { joinCounted } from './counted-join';
 import {
   abortError,
   connectError,
@@ -140,35 +141,7 @@ export function xtreamRequest<T = unknown>(url: string, options: XtreamRequestOp
     table.set(key, shared);
   }
   const request = shared;
-  request.callers += 1;
-
-  return new Promise<T>((resolve, reject) => {
-    let settled = false;
-    const leave = () => {
-      settled = true;
-      request.callers -= 1;
-      signal?.removeEventListener('abort', onAbort);
-    };
-    const onAbort = () => {
-      if (settled) return;
-      leave();
-      reject(abortError());
-      if (request.callers === 0 && !request.done) request.stop();
-    };
-    signal?.addEventListener('abort', onAbort);
-    request.result.then(
-      (value) => {
-        if (settled) return;
-        leave();
-        resolve(value as T);
-      },
-      (error: unknown) => {
-        if (settled) return;
-        leave();
-        reject(error);
-      },
-    );
-  });
+  return joinCounted(request, signal, () => request.stop()) as Promise<T>;
 }
 
 function startSharedRequest(url: string, timeoutMs: number, key: string): SharedRequest {

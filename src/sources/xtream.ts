@@ -2,6 +2,7 @@ import { isEnglish } from '../shell/language';
 import { isLegacyTv } from '../tv/platform';
 import { reportListError } from './diagnostics';
 import { abortError, connectError, httpStatusError, invalidResponseError, isOutOfMemory, listTooBigError } from './errors';
+import { joinCounted } from './counted-join';
 import { pageFetch, type FetchLike } from './http';
 import { KEPT_FIELDS, leanListFromText } from './lean-list';
 import { reportListFailure } from './list-failure';
@@ -275,37 +276,10 @@ export function createXtreamClient(deps: XtreamClientDeps = defaultXtreamDeps) {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(abortError());
     const task = pending.get(url) ?? startFullList(url, options);
-    task.callers += 1;
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const leave = () => {
-        settled = true;
-        task.callers -= 1;
-        signal?.removeEventListener('abort', onAbort);
-      };
-      const onAbort = () => {
-        if (settled) return;
-        leave();
-        reject(abortError());
-        if (task.callers === 0 && !task.done) {
-          // Nobody is left: stop the download, and let the next request start afresh.
-          task.controller.abort();
-          if (pending.get(url) === task) pending.delete(url);
-        }
-      };
-      signal?.addEventListener('abort', onAbort);
-      task.result.then(
-        (value) => {
-          if (settled) return;
-          leave();
-          resolve(value);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          leave();
-          reject(error);
-        },
-      );
+    return joinCounted(task, signal, () => {
+      // Nobody is left: stop the download, and let the next request start afresh.
+      task.controller.abort();
+      if (pending.get(url) === task) pending.delete(url);
     });
   }
 
