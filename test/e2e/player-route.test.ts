@@ -25,6 +25,7 @@ const ids = sampleStreamIds();
 const account = () => `${provider.sample!.username}/${encodeURIComponent(provider.sample!.password)}`;
 const movie = (query = '') => `${provider.url}/movie/${account()}/${ids.movie}.mp4${query}`;
 const live = () => `${provider.url}/live/${account()}/${ids.live}.ts`;
+const episode = () => `${provider.url}/series/${account()}/${ids.episode}.mp4`;
 
 type Opened = { page: Page; consoleLines: string[]; close(): Promise<void> };
 
@@ -84,6 +85,17 @@ describe('the player route in Chromium', () => {
       // The route's address travelled hidden: the address bar shows a reference only.
       expect(page.url()).toMatch(/\/player\?ref=[0-9a-z]{8}$/);
       expect(consoleLines.join('\n')).not.toContain(provider.sample!.password);
+    } finally {
+      await close();
+    }
+  });
+
+  it('plays a sample episode until it moves', async () => {
+    const { page, close } = await openRoute({ url: episode(), title: 'Sample episode', itemId: String(ids.episode), itemKind: 'series', seriesName: 'Sample series' });
+    try {
+      const playing = await untilMoving(page, 1);
+      expect(playing.video!.src).toBe(episode());
+      expect(playing.message).toBeNull();
     } finally {
       await close();
     }
