@@ -10,29 +10,14 @@ export type ChannelKind = 'live' | 'vod' | 'series';
  * practically never share an id.
  */
 export function m3uHash(text: string): string {
-  return m3uHashRange(text, 0, text.length);
-}
-
-/** `m3uHash` of text[start, end), without copying it out first. */
-export function m3uHashRange(text: string, start: number, end: number): string {
-  hashRange(text, start, end);
-  return hashText(HASHED[0], HASHED[1]);
-}
-
-/** The two hashes of the last `hashRange`, as signed 32-bit numbers. */
-export const HASHED = new Int32Array(2);
-
-/** Hashes text[start, end) into `HASHED`, so a parse allocates nothing for it. */
-export function hashRange(text: string, start: number, end: number): void {
   let first = 0x811c9dc5;
   let second = 0x9e3779b9;
-  for (let i = start; i < end; i++) {
+  for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     first = Math.imul(first ^ unit, 0x01000193);
     second = Math.imul(second ^ unit, 0x85ebca6b);
   }
-  HASHED[0] = first;
-  HASHED[1] = second;
+  return hashText(first, second);
 }
 
 /** The text of a hash pair, as `m3uHash` gives it. */
@@ -44,62 +29,92 @@ export function hashText(first: number, second: number): string {
  * Counts how often each base id occurred in one parse, by its kind and its
  * two address hashes (which make the id, the playlist being the same), in
  * an open-addressing table: a map keyed by the id texts costs a noticeable
- * part of the parse of a large playlist. Each slot holds three numbers side
- * by side (first hash, second hash, count and kind), so a look-up touches
- * one place in memory.
+ * part of the parse of a large playlist. A slot's tag (its kind and a few
+ * bits of the second hash) sits in a small array of its own, which stays
+ * in the processor's cache: most addresses are new, and a new one is told
+ * from its tag alone, so the large arrays of hashes and counts are only
+ * written to, or read when the tag matches. A plain record used by plain
+ * functions, so the code that runs once per entry stays compiled from one
+ * parse to the next.
  */
-export function createIdCounter(expected = 0): (kind: number, first: number, second: number) => number {
+export type IdCounter = {
+  /** 0: an empty slot; else (14 bits of the second hash << 2) | kind, kind being 1 to 3. */
+  tags: Uint16Array;
+  /** The two hashes of each slot, side by side. */
+  hashes: Int32Array;
+  /** How many times each slot's base id occurred after its first time. */
+  repeats: Int32Array;
+  bits: number;
+  size: number;
+};
+
+function counterOfBits(bits: number): IdCounter {
+  const slots = 1 << bits;
+  return { tags: new Uint16Array(slots), hashes: new Int32Array(slots * 2), repeats: new Int32Array(slots), bits, size: 0 };
+}
+
+export function createIdCounter(expected = 0): IdCounter {
   let bits = 14;
   while (1 << bits < expected * 2 && bits < 28) bits++;
-  let table = new Int32Array(3 << bits);
-  let size = 0;
+  return counterOfBits(bits);
+}
 
-  // The low bits of these hashes are poorly mixed (a product's low bits
-  // depend only on its factors' low bits), so the slot comes from the high
-  // bits of one more product.
-  const slotOf = (kind: number, first: number, second: number): number =>
-    Math.imul(first ^ Math.imul(second ^ kind, 0x85ebca6b), 0x9e3779b1) >>> (32 - bits);
+// The low bits of these hashes are poorly mixed (a product's low bits
+// depend only on its factors' low bits), so the slot comes from the high
+// bits of one more product.
+function slotOf(kind: number, first: number, second: number, bits: number): number {
+  return Math.imul(first ^ Math.imul(second ^ kind, 0x85ebca6b), 0x9e3779b1) >>> (32 - bits);
+}
 
-  function grow(): void {
-    const old = table;
-    bits += 2;
-    table = new Int32Array(3 << bits);
-    const mask = (1 << bits) - 1;
-    for (let i = 0; i < old.length; i += 3) {
-      const meta = old[i + 2];
-      if (meta === 0) continue;
-      let at = slotOf(meta & 3, old[i], old[i + 1]);
-      while (table[at * 3 + 2] !== 0) at = (at + 1) & mask;
-      table[at * 3] = old[i];
-      table[at * 3 + 1] = old[i + 1];
-      table[at * 3 + 2] = meta;
-    }
+function tagOf(kind: number, second: number): number {
+  return ((second >>> 18) << 2) | kind;
+}
+
+function growCounter(counter: IdCounter): void {
+  const grown = counterOfBits(counter.bits + 2);
+  const mask = (1 << grown.bits) - 1;
+  const { tags, hashes, repeats } = counter;
+  for (let old = 0; old < tags.length; old++) {
+    const tag = tags[old];
+    if (tag === 0) continue;
+    const first = hashes[old * 2];
+    const second = hashes[old * 2 + 1];
+    let at = slotOf(tag & 3, first, second, grown.bits);
+    while (grown.tags[at] !== 0) at = (at + 1) & mask;
+    grown.tags[at] = tag;
+    grown.hashes[at * 2] = first;
+    grown.hashes[at * 2 + 1] = second;
+    grown.repeats[at] = repeats[old];
   }
+  counter.tags = grown.tags;
+  counter.hashes = grown.hashes;
+  counter.repeats = grown.repeats;
+  counter.bits = grown.bits;
+}
 
-  /** How many times this base id occurred before (0 for the first). */
-  return (kind, first, second) => {
-    first |= 0;
-    second |= 0;
-    const mask = (1 << bits) - 1;
-    let at = slotOf(kind, first, second);
-    for (;;) {
-      const base = at * 3;
-      // 0: empty; else (times seen before << 2) | kind, kind being 1 to 3.
-      const meta = table[base + 2];
-      if (meta === 0) {
-        table[base] = first;
-        table[base + 1] = second;
-        table[base + 2] = kind;
-        if (++size * 2 > mask) grow();
-        return 0;
-      }
-      if ((meta & 3) === kind && table[base] === first && table[base + 1] === second) {
-        table[base + 2] = meta + 4;
-        return (meta >>> 2) + 1;
-      }
-      at = (at + 1) & mask;
+/** How many times this base id (kind 1 to 3, two hashes) occurred before: 0 for the first. */
+export function countId(counter: IdCounter, kind: number, first: number, second: number): number {
+  first |= 0;
+  second |= 0;
+  const tags = counter.tags;
+  const hashes = counter.hashes;
+  const mask = (1 << counter.bits) - 1;
+  const tag = tagOf(kind, second);
+  let at = slotOf(kind, first, second, counter.bits);
+  for (;;) {
+    const found = tags[at];
+    if (found === 0) {
+      tags[at] = tag;
+      hashes[at * 2] = first;
+      hashes[at * 2 + 1] = second;
+      if (++counter.size * 2 > mask) growCounter(counter);
+      return 0;
     }
-  };
+    if (found === tag && hashes[at * 2] === first && hashes[at * 2 + 1] === second) {
+      return ++counter.repeats[at];
+    }
+    at = (at + 1) & mask;
+  }
 }
 
 const DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -142,126 +157,154 @@ const DIGIT_CODES = Array.from(DIGITS, (d) => d.charCodeAt(0));
 const DUPLICATE_CODES = Array.from('-duplicate-', (c) => c.charCodeAt(0));
 
 /**
- * Writes the ids of a run of entries as bytes and makes their texts in one
- * decode: one string per id made with concatenations costs several short
- * strings each, and a large playlist has hundreds of thousands of ids. Each
- * id is then a slice of the one decoded text. Engines without a text
- * decoder get the ids concatenated.
+ * The ids of a run of entries. An entry only queues its kind and the two
+ * hashes of its address; `assignIds` then counts the repeats and writes the
+ * ids of the whole run as bytes, one after the other, and makes their texts
+ * in one decode: one string per id made with concatenations costs several
+ * short strings each, and a large playlist has hundreds of thousands of
+ * ids. Each id is then a slice of the one decoded text. The tight loop over
+ * a run also lets the processor look up several counts at once. Engines
+ * without a text decoder get the ids concatenated. A plain record used by
+ * plain functions, so their compiled code serves every parse.
  */
 export type IdBatch = {
-  /** Queues the id `prefixes[prefix]` + the hash text of the two hashes (+ "-duplicate-" + repeat). */
-  add(prefix: number, first: number, second: number, repeat: number): void;
-  /** Gives the queued ids, in order, to `assign`, and starts a new batch. */
-  flush(assign: (index: number, id: string) => void): void;
+  prefixes: readonly string[];
+  /** Each prefix as little-endian 32-bit words of its character codes. */
+  prefixWords: Uint32Array[];
+  decoder: TextDecoder | null;
+  counter: IdCounter;
+  /** The queued entries: prefix (kind) index and the two hashes. */
+  kinds: Uint8Array;
+  firsts: Int32Array;
+  seconds: Int32Array;
+  count: number;
+  /** Room for `capacity` ids of the longest form, and a word more. */
+  bytes: Uint8Array;
+  /** `bytes` written four at a time: a word may run past the id, the next id writes over it. */
+  view: DataView;
+  /** Where each id ends in `bytes`. */
+  ends: Int32Array;
 };
 
-// The three base-36 digits of every number below 36^3, as character codes.
-let threeCodes: Uint8Array | null = null;
-function digitTriples(): Uint8Array {
-  if (threeCodes) return threeCodes;
-  const codes = new Uint8Array(46656 * 3);
+// The three base-36 digits (with leading zeros) of every number below 36^3
+// as one little-endian word, the first digit in the lowest byte.
+let digitWords: Uint32Array | null = null;
+function tripleWords(): Uint32Array {
+  if (digitWords) return digitWords;
+  const words = new Uint32Array(46656);
   for (let i = 0; i < 46656; i++) {
-    codes[i * 3] = DIGIT_CODES[(i / 1296) | 0];
-    codes[i * 3 + 1] = DIGIT_CODES[((i / 36) | 0) % 36];
-    codes[i * 3 + 2] = DIGIT_CODES[i % 36];
+    words[i] = DIGIT_CODES[(i / 1296) | 0] | (DIGIT_CODES[((i / 36) | 0) % 36] << 8) | (DIGIT_CODES[i % 36] << 16);
   }
-  threeCodes = codes;
-  return codes;
+  digitWords = words;
+  return words;
 }
 
-export function createIdBatch(prefixes: readonly string[]): IdBatch {
+function wordsOf(codes: number[]): Uint32Array {
+  const words = new Uint32Array(Math.ceil(codes.length / 4));
+  for (let k = 0; k < codes.length; k++) words[k >> 2] |= codes[k] << ((k & 3) * 8);
+  return words;
+}
+
+/**
+ * A batch for up to `capacity` entries between two `assignIds`, whose ids
+ * begin with one of `prefixes` (one per kind: `queueId` picks it by index),
+ * counting repeats over the whole parse; `expected` sizes the count table.
+ */
+export function createIdBatch(prefixes: readonly string[], capacity: number, expected = 0): IdBatch {
   const decoder = typeof TextDecoder === 'function' ? new TextDecoder() : null;
-  if (!decoder) {
-    const queued: string[] = [];
-    return {
-      add(prefix, first, second, repeat) {
-        const id = prefixes[prefix] + hashText(first, second);
-        queued.push(repeat === 0 ? id : duplicateId(id, repeat));
-      },
-      flush(assign) {
-        for (let k = 0; k < queued.length; k++) assign(k, queued[k]);
-        queued.length = 0;
-      },
-    };
-  }
-  const prefixCodes = prefixes.map((p) => Uint8Array.from(p, (c) => c.charCodeAt(0)));
-  const triples = digitTriples();
-  // The longest id: the longest prefix, two 7-digit hashes and a dash, "-duplicate-" and a count.
-  const longest = Math.max(...prefixCodes.map((c) => c.length)) + 15 + 11 + 16;
-  let bytes = new Uint8Array(1 << 16);
-  let ends = new Int32Array(1 << 10);
-  let used = 0;
-  let count = 0;
-
-  // A whole number below 36^4, without leading zeros.
-  function writeSmall(value: number): void {
-    if (value >= 46656) {
-      const high = (value / 46656) | 0;
-      bytes[used++] = DIGIT_CODES[high];
-      value -= high * 46656;
-      bytes[used++] = triples[value * 3];
-      bytes[used++] = triples[value * 3 + 1];
-      bytes[used++] = triples[value * 3 + 2];
-      return;
-    }
-    const at = value * 3;
-    if (value >= 1296) bytes[used++] = triples[at];
-    if (value >= 36) bytes[used++] = triples[at + 1];
-    bytes[used++] = triples[at + 2];
-  }
-
-  // Base 36 of a 32-bit hash taken as unsigned, as Number#toString(36) writes it.
-  function writeHash(hash: number): void {
-    const value = hash >>> 0;
-    if (value < 46656) {
-      writeSmall(value);
-      return;
-    }
-    const high = Math.floor(value / 46656);
-    const low = (value - high * 46656) * 3;
-    writeSmall(high);
-    bytes[used++] = triples[low];
-    bytes[used++] = triples[low + 1];
-    bytes[used++] = triples[low + 2];
-  }
-
+  // The longest prefix, two 7-digit hashes and a dash, "-duplicate-" and a count.
+  const longest = Math.max(0, ...prefixes.map((p) => p.length)) + 15 + 11 + 16;
+  const bytes = new Uint8Array(decoder ? capacity * longest + 4 : 0);
   return {
-    add(prefix, first, second, repeat) {
-      if (used + longest > bytes.length) {
-        const grown = new Uint8Array(bytes.length * 2);
-        grown.set(bytes.subarray(0, used));
-        bytes = grown;
-      }
-      const codes = prefixCodes[prefix];
-      for (let k = 0; k < codes.length; k++) bytes[used++] = codes[k];
-      writeHash(first);
-      bytes[used++] = DASH;
-      writeHash(second);
-      if (repeat !== 0) {
-        for (let k = 0; k < DUPLICATE_CODES.length; k++) bytes[used++] = DUPLICATE_CODES[k];
-        const text = String(repeat);
-        for (let k = 0; k < text.length; k++) bytes[used++] = text.charCodeAt(k);
-      }
-      if (count === ends.length) {
-        const grown = new Int32Array(ends.length * 2);
-        grown.set(ends);
-        ends = grown;
-      }
-      ends[count++] = used;
-    },
-    flush(assign) {
-      if (count === 0) return;
-      const all = decoder.decode(bytes.subarray(0, used));
-      let start = 0;
-      for (let k = 0; k < count; k++) {
-        const end = ends[k];
-        assign(k, all.slice(start, end));
-        start = end;
-      }
-      used = 0;
-      count = 0;
-    },
+    prefixes,
+    prefixWords: prefixes.map((p) => wordsOf(Array.from(p, (c) => c.charCodeAt(0)))),
+    decoder,
+    counter: createIdCounter(expected),
+    kinds: new Uint8Array(capacity),
+    firsts: new Int32Array(capacity),
+    seconds: new Int32Array(capacity),
+    count: 0,
+    bytes,
+    view: new DataView(bytes.buffer),
+    ends: new Int32Array(capacity),
   };
+}
+
+// Writes a whole number below 36^4 without leading zeros at `at`; gives the end.
+function writeSmall(view: DataView, words: Uint32Array, at: number, value: number): number {
+  if (value >= 46656) {
+    const high = (value / 46656) | 0;
+    view.setUint8(at, DIGIT_CODES[high]);
+    view.setUint32(at + 1, words[value - high * 46656], true);
+    return at + 4;
+  }
+  // The word's leading zeros shifted out: its low bytes are the digits that count.
+  const skipped = value >= 1296 ? 0 : value >= 36 ? 1 : 2;
+  view.setUint32(at, words[value] >>> (skipped * 8), true);
+  return at + 3 - skipped;
+}
+
+// Base 36 of a 32-bit hash taken as unsigned, as Number#toString(36) writes it; gives the end.
+function writeHash(view: DataView, words: Uint32Array, at: number, hash: number): number {
+  const value = hash >>> 0;
+  if (value < 46656) return writeSmall(view, words, at, value);
+  const high = Math.floor(value / 46656);
+  at = writeSmall(view, words, at, high);
+  view.setUint32(at, words[value - high * 46656], true);
+  return at + 3;
+}
+
+/** Queues the entry whose id is `prefixes[prefix]` + the hash text of the two hashes (+ its repeat). */
+export function queueId(batch: IdBatch, prefix: number, first: number, second: number): void {
+  const k = batch.count++;
+  batch.kinds[k] = prefix;
+  batch.firsts[k] = first;
+  batch.seconds[k] = second;
+}
+
+/** Gives the ids of the queued entries, in order, to `targets[start]` onwards, and empties the batch. */
+export function assignIds(batch: IdBatch, targets: { id: string }[], start: number): void {
+  const count = batch.count;
+  if (count === 0) return;
+  batch.count = 0;
+  const { kinds, firsts, seconds, counter } = batch;
+  if (batch.decoder === null) {
+    for (let k = 0; k < count; k++) {
+      const prefix = kinds[k];
+      const repeat = countId(counter, prefix + 1, firsts[k], seconds[k]);
+      const id = batch.prefixes[prefix] + hashText(firsts[k], seconds[k]);
+      targets[start + k].id = repeat === 0 ? id : duplicateId(id, repeat);
+    }
+    return;
+  }
+  const words = tripleWords();
+  const { view, bytes, ends, prefixWords, prefixes } = batch;
+  let used = 0;
+  for (let k = 0; k < count; k++) {
+    const prefix = kinds[k];
+    const first = firsts[k];
+    const second = seconds[k];
+    const repeat = countId(counter, prefix + 1, first, second);
+    const codes = prefixWords[prefix];
+    for (let w = 0; w < codes.length; w++) view.setUint32(used + w * 4, codes[w], true);
+    used += prefixes[prefix].length;
+    used = writeHash(view, words, used, first);
+    view.setUint8(used++, DASH);
+    used = writeHash(view, words, used, second);
+    if (repeat !== 0) {
+      for (let d = 0; d < DUPLICATE_CODES.length; d++) bytes[used++] = DUPLICATE_CODES[d];
+      const text = String(repeat);
+      for (let d = 0; d < text.length; d++) bytes[used++] = text.charCodeAt(d);
+    }
+    ends[k] = used;
+  }
+  const all = batch.decoder.decode(bytes.subarray(0, used));
+  let from = 0;
+  for (let k = 0; k < count; k++) {
+    const end = ends[k];
+    targets[start + k].id = all.slice(from, end);
+    from = end;
+  }
 }
 
 /** The part of every id of one playlist that names the playlist. */

@@ -1,4 +1,11 @@
-import { createIdBatch, createIdCounter, m3uIdPrefix, type ChannelKind } from './m3u-ids';
+import {
+  assignIds,
+  createIdBatch,
+  m3uIdPrefix,
+  queueId,
+  type ChannelKind,
+  type IdBatch,
+} from './m3u-ids';
 
 export { m3uHash, migrateM3uEntries, type ChannelKind, type MigratableEntry } from './m3u-ids';
 
@@ -151,342 +158,464 @@ function keyNamed(text: string, start: number, length: number): number {
   return KEY_NONE;
 }
 
-// The common case in a few compares of character codes: a known name at
-// text[i] followed by "=". Anything else goes the general way.
+// Tests by character codes: startsWith with a literal word costs several
+// times more per call, and these run once or twice per entry.
+
+/** Whether the line text[s, e), which begins with "#", begins "#EXTINF:". */
+function isExtinf(text: string, s: number, e: number): boolean {
+  return (
+    e - s >= 8 &&
+    text.charCodeAt(s + 1) === 69 /* E */ &&
+    text.charCodeAt(s + 2) === 88 /* X */ &&
+    text.charCodeAt(s + 3) === 84 /* T */ &&
+    text.charCodeAt(s + 4) === 73 /* I */ &&
+    text.charCodeAt(s + 5) === 78 /* N */ &&
+    text.charCodeAt(s + 6) === 70 /* F */ &&
+    text.charCodeAt(s + 7) === 58 /* : */
+  );
+}
+
+// Each known name with its "=", as character codes, by key.
+const KEY_WORDS = ['', 'tvg-id=', 'tvg-name=', 'tvg-logo=', 'tvg-chno=', 'group-title='].map((word) =>
+  Uint8Array.from(word, (c) => c.charCodeAt(0)),
+);
+
+// The common case: a known name at text[i] directly followed by "=" (the
+// first letter and the fifth tell which one it can be). Anything else goes
+// the general way.
 function knownKeyAt(text: string, i: number, e: number): number {
   const c = text.charCodeAt(i);
+  let key = KEY_NONE;
   if (c === 116 /* t */) {
-    if (i + 7 > e || text.charCodeAt(i + 1) !== 118 || text.charCodeAt(i + 2) !== 103 || text.charCodeAt(i + 3) !== 45) {
-      return KEY_NONE;
-    }
     const d = text.charCodeAt(i + 4);
-    let key = KEY_NONE;
-    if (d === 105 /* i */) key = text.charCodeAt(i + 5) === 100 ? KEY_TVG_ID : KEY_NONE;
-    else if (d === 110 /* n */) key = text.startsWith('ame', i + 5) ? KEY_TVG_NAME : KEY_NONE;
-    else if (d === 108 /* l */) key = text.startsWith('ogo', i + 5) ? KEY_TVG_LOGO : KEY_NONE;
-    else if (d === 99 /* c */) key = text.startsWith('hno', i + 5) ? KEY_TVG_CHNO : KEY_NONE;
-    if (key === KEY_NONE) return KEY_NONE;
-    const at = i + KEY_LENGTHS[key];
-    return at < e && text.charCodeAt(at) === EQUALS ? key : KEY_NONE;
+    if (d === 105 /* i */) key = KEY_TVG_ID;
+    else if (d === 110 /* n */) key = KEY_TVG_NAME;
+    else if (d === 108 /* l */) key = KEY_TVG_LOGO;
+    else if (d === 99 /* c */) key = KEY_TVG_CHNO;
+    else return KEY_NONE;
+  } else if (c === 103 /* g */) key = KEY_GROUP_TITLE;
+  else return KEY_NONE;
+  const word = KEY_WORDS[key];
+  if (i + word.length > e) return KEY_NONE;
+  for (let k = 1; k < word.length; k++) {
+    if (text.charCodeAt(i + k) !== word[k]) return KEY_NONE;
   }
-  if (c === 103 /* g */ && i + 11 < e && text.charCodeAt(i + 11) === EQUALS && text.startsWith('group-title', i)) {
-    return KEY_GROUP_TITLE;
-  }
-  return KEY_NONE;
+  return key;
 }
 
 // One record per group name: entries share its one name text, and the
 // group's kind rules run once per group instead of once per entry.
-type GroupRecord = { name: string; kind: ChannelKind; live: number; vod: number; series: number };
+// Its name's character codes, to tell an entry of the same group as the
+// one before without making a text.
+type GroupRecord = { name: string; codes: Uint16Array; kind: ChannelKind; live: number; vod: number; series: number };
 
-export function createM3uParser(options?: M3uParseOptions): M3uParser {
-  const idPrefix = m3uIdPrefix(options?.playlistKey ?? '');
-  const livePrefix = idPrefix + 'live-';
-  const vodPrefix = idPrefix + 'vod-';
-  const seriesPrefix = idPrefix + 'series-';
-  const channels: Channel[] = [];
-  const countId = createIdCounter(Math.floor((options?.expectedLength ?? 0) / CHARS_PER_ENTRY));
-  const groups = new Map<string, GroupRecord>();
-  const groupsByHash = new Map<number, GroupRecord[]>();
-  const ids = createIdBatch([livePrefix, vodPrefix, seriesPrefix]);
-  // Where the channels of the current run of `scan` begin.
-  let runStart = 0;
-  const setId = (index: number, id: string): void => {
-    channels[runStart + index].id = id;
-  };
-  let epgUrl: string | undefined;
-  let sawHeader = false;
+// Ids are made in runs of this many entries: the few kilobytes of one run
+// stay in cache, and each id joins a channel that is still young.
+const ID_RUN = 512;
+
+/**
+ * Everything one parse keeps between pieces. A plain record handled by
+ * plain functions: closures made per parse would be compiled again for
+ * every playlist, and the loop over the lines is the hot part of a load.
+ */
+type ParseState = {
+  channels: Channel[];
+  ids: IdBatch;
+  groups: Map<string, GroupRecord>;
+  // Entries of one group mostly come one after the other.
+  lastGroup: GroupRecord | null;
+  epgUrl: string | undefined;
+  sawHeader: boolean;
   // The unfinished last line of the pieces pushed so far.
-  let carry = '';
-  let finished = false;
-
+  carry: string;
+  finished: boolean;
   // The pending entry, between two pieces: the last "#EXTINF:" line still
   // waiting for its address. Within a piece it lives in locals of `scan`.
-  let pending = false;
-  let pendingName = '';
-  let pendingLogo: string | undefined;
-  let pendingGroup: GroupRecord | null = null;
-  let pendingTvgId: string | undefined;
-  let pendingNumber: number | undefined;
+  pending: boolean;
+  pendingName: string;
+  pendingLogo: string | undefined;
+  pendingGroup: GroupRecord | null;
+  pendingTvgId: string | undefined;
+  pendingNumber: number | undefined;
+  // The part of an earlier address up to its last "/", with its hashes and
+  // whether it holds "/series/" or "/movie/" (see `scan`).
+  prefix: string;
+  prefixFirst: number;
+  prefixSecond: number;
+  prefixSeries: boolean;
+  prefixMovie: boolean;
+};
 
-  function groupRecord(name: string): GroupRecord {
-    let record = groups.get(name);
-    if (record === undefined) {
-      record = { name, kind: kindOfGroup(name), live: 0, vod: 0, series: 0 };
-      groups.set(name, record);
+function createState(options: M3uParseOptions | undefined): ParseState {
+  const idPrefix = m3uIdPrefix(options?.playlistKey ?? '');
+  return {
+    channels: [],
+    ids: createIdBatch(
+      [idPrefix + 'live-', idPrefix + 'vod-', idPrefix + 'series-'],
+      ID_RUN,
+      Math.floor((options?.expectedLength ?? 0) / CHARS_PER_ENTRY),
+    ),
+    groups: new Map(),
+    lastGroup: null,
+    epgUrl: undefined,
+    sawHeader: false,
+    carry: '',
+    finished: false,
+    pending: false,
+    pendingName: '',
+    pendingLogo: undefined,
+    pendingGroup: null,
+    pendingTvgId: undefined,
+    pendingNumber: undefined,
+    prefix: '',
+    prefixFirst: 0x811c9dc5,
+    prefixSecond: 0x9e3779b9,
+    prefixSeries: false,
+    prefixMovie: false,
+  };
+}
+
+function groupRecord(state: ParseState, name: string): GroupRecord {
+  let record = state.groups.get(name);
+  if (record === undefined) {
+    record = { name, codes: Uint16Array.from(name, (c) => c.charCodeAt(0)), kind: kindOfGroup(name), live: 0, vod: 0, series: 0 };
+    state.groups.set(name, record);
+  }
+  return record;
+}
+
+// The group named by text[start, end). Entries of one group mostly come one
+// after the other: comparing codes with the last group's costs less than
+// making the name's text and comparing texts.
+function groupAt(state: ParseState, text: string, start: number, end: number): GroupRecord {
+  const last = state.lastGroup;
+  if (last !== null) {
+    const codes = last.codes;
+    if (codes.length === end - start) {
+      let k = 0;
+      while (k < codes.length && text.charCodeAt(start + k) === codes[k]) k++;
+      if (k === codes.length) return last;
     }
-    return record;
   }
+  const found = groupRecord(state, text.slice(start, end));
+  state.lastGroup = found;
+  return found;
+}
 
-  // The group named by text[start, end), found without copying the name out:
-  // a playlist has a few hundred groups and hundreds of thousands of entries.
-  // Entries of one group mostly come one after the other.
-  let lastGroup: GroupRecord | null = null;
-  function groupAt(text: string, start: number, end: number): GroupRecord {
-    const length = end - start;
-    if (lastGroup !== null && lastGroup.name.length === length && text.startsWith(lastGroup.name, start)) return lastGroup;
-    lastGroup = findGroup(text, start, end);
-    return lastGroup;
-  }
+/**
+ * Handles every line of text[from, to) that ends before `to` or at it
+ * (`to` is a line break or the end of a whole line). One function with
+ * the pending entry in locals: this loop runs once per line of playlists
+ * of hundreds of thousands of entries.
+ */
+function scan(state: ParseState, text: string, from: number, to: number): void {
+  const channels = state.channels;
+  const ids = state.ids;
+  // The first channel whose id is still queued in `ids`.
+  let idStart = channels.length;
+  let hasPending = state.pending;
+  let pName = state.pendingName;
+  let pLogo = state.pendingLogo;
+  let pGroup = state.pendingGroup;
+  let pTvgId = state.pendingTvgId;
+  let pNumber = state.pendingNumber;
+  let prefix = state.prefix;
+  let prefixFirst = state.prefixFirst;
+  let prefixSecond = state.prefixSecond;
+  let prefixSeries = state.prefixSeries;
+  let prefixMovie = state.prefixMovie;
 
-  function findGroup(text: string, start: number, end: number): GroupRecord {
-    let hash = 0x811c9dc5;
-    for (let i = start; i < end; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-    hash &= 0x3fffffff;
-    const length = end - start;
-    let bucket = groupsByHash.get(hash);
-    if (bucket !== undefined) {
-      for (let k = 0; k < bucket.length; k++) {
-        const record = bucket[k];
-        if (record.name.length === length && text.startsWith(record.name, start)) return record;
-      }
-    } else {
-      bucket = [];
-      groupsByHash.set(hash, bucket);
-    }
-    const record = groupRecord(text.slice(start, end));
-    bucket.push(record);
-    return record;
-  }
+  let nextLf = text.indexOf('\n', from);
+  let nextCr = text.indexOf('\r', from);
+  let start = from;
+  while (start < to) {
+    if (nextLf !== -1 && nextLf < start) nextLf = text.indexOf('\n', start);
+    if (nextCr !== -1 && nextCr < start) nextCr = text.indexOf('\r', start);
+    let end = nextLf === -1 ? nextCr : nextCr === -1 ? nextLf : nextLf < nextCr ? nextLf : nextCr;
+    if (end === -1 || end > to) end = to;
+    const next = end + 1;
 
-  const noGroup = (): GroupRecord => groupRecord(M3U_NO_GROUP);
+    // Trim (the byte-order mark included) without copying the line.
+    let s = start;
+    let e = end;
+    while (s < e && isTrimmed(text.charCodeAt(s))) s++;
+    while (e > s && isTrimmed(text.charCodeAt(e - 1))) e--;
+    start = next;
+    if (s === e) continue;
 
-  /**
-   * Handles every line of text[from, to) that ends before `to` or at it
-   * (`to` is a line break or the end of a whole line). One function with
-   * the pending entry in locals: this loop runs once per line of playlists
-   * of hundreds of thousands of entries.
-   */
-  function scan(text: string, from: number, to: number): void {
-    runStart = channels.length;
-    let hasPending = pending;
-    let pName = pendingName;
-    let pLogo = pendingLogo;
-    let pGroup = pendingGroup;
-    let pTvgId = pendingTvgId;
-    let pNumber = pendingNumber;
+    if (text.charCodeAt(s) === HASH) {
+      if (isExtinf(text, s, e)) {
+        // ---- "#EXTINF:" line: a new pending entry.
+        let tvgNameStart = -1;
+        let tvgNameEnd = -1;
+        let logo: string | undefined;
+        let groupStart = -1;
+        let groupEnd = -1;
+        let tvgId: string | undefined;
+        let number: number | undefined;
 
-    let nextLf = text.indexOf('\n', from);
-    let nextCr = text.indexOf('\r', from);
-    let start = from;
-    while (start < to) {
-      if (nextLf !== -1 && nextLf < start) nextLf = text.indexOf('\n', start);
-      if (nextCr !== -1 && nextCr < start) nextCr = text.indexOf('\r', start);
-      let end = nextLf === -1 ? nextCr : nextCr === -1 ? nextLf : nextLf < nextCr ? nextLf : nextCr;
-      if (end === -1 || end > to) end = to;
-      const next = end + 1;
-
-      // Trim (the byte-order mark included) without copying the line.
-      let s = start;
-      let e = end;
-      while (s < e && isTrimmed(text.charCodeAt(s))) s++;
-      while (e > s && isTrimmed(text.charCodeAt(e - 1))) e--;
-      start = next;
-      if (s === e) continue;
-
-      if (text.charCodeAt(s) === HASH) {
-        if (text.startsWith('#EXTINF:', s)) {
-          // ---- "#EXTINF:" line: a new pending entry.
-          let tvgNameStart = -1;
-          let tvgNameEnd = -1;
-          let logo: string | undefined;
-          let groupStart = -1;
-          let groupEnd = -1;
-          let tvgId: string | undefined;
-          let number: number | undefined;
-
-          // The duration runs to the first space, tab or comma.
-          let i = s + 8;
+        // The duration runs to the first space, tab or comma.
+        let i = s + 8;
+        while (i < e) {
+          const c = text.charCodeAt(i);
+          if (c === SPACE || c === TAB || c === COMMA) break;
+          i++;
+        }
+        // The first comma from the scan's position; found again once passed.
+        let nextComma = -1;
+        for (;;) {
           while (i < e) {
             const c = text.charCodeAt(i);
-            if (c === SPACE || c === TAB || c === COMMA) break;
+            if (c !== SPACE && c !== TAB) break;
             i++;
           }
-          // The first comma from the scan's position; found again once passed.
-          let nextComma = -1;
-          for (;;) {
-            while (i < e) {
-              const c = text.charCodeAt(i);
-              if (c !== SPACE && c !== TAB) break;
-              i++;
+          if (i >= e || text.charCodeAt(i) === COMMA) break;
+          let key = knownKeyAt(text, i, e);
+          let j: number;
+          if (key !== KEY_NONE) {
+            // A known name directly followed by "=": the key ends there.
+            j = i + KEY_LENGTHS[key];
+          } else {
+            // A key runs to the next "=" or comma; a comma (or the end) first ends the attributes.
+            if (nextComma < i) {
+              nextComma = text.indexOf(',', i);
+              if (nextComma === -1 || nextComma > e) nextComma = e;
             }
-            if (i >= e || text.charCodeAt(i) === COMMA) break;
-            let key = knownKeyAt(text, i, e);
-            let j: number;
-            if (key !== KEY_NONE) {
-              // A known name directly followed by "=": the key ends there.
-              j = i + KEY_LENGTHS[key];
-            } else {
-              // A key runs to the next "=" or comma; a comma (or the end) first ends the attributes.
-              if (nextComma < i) {
-                nextComma = text.indexOf(',', i);
-                if (nextComma === -1 || nextComma > e) nextComma = e;
-              }
-              j = text.indexOf('=', i);
-              if (j === -1 || j > e) j = e;
-              if (j >= nextComma) break;
-              key = keyNamed(text, i, j - i);
-            }
-            i = j + 1;
-            // Only a quoted value is read; an unquoted one becomes the start
-            // of the next key, which then matches no known name.
-            if (i >= e || text.charCodeAt(i) !== QUOTE) continue;
-            let close = text.indexOf('"', i + 1);
-            if (close === -1 || close >= e) close = e;
-            const valueStart = i + 1;
-            i = close < e ? close + 1 : e;
-            if (key === KEY_GROUP_TITLE) {
-              groupStart = valueStart;
-              groupEnd = close;
-            } else if (key === KEY_TVG_LOGO) logo = text.slice(valueStart, close);
-            else if (key === KEY_TVG_NAME) {
-              tvgNameStart = valueStart;
-              tvgNameEnd = close;
-            } else if (key === KEY_TVG_ID) tvgId = text.slice(valueStart, close);
-            else if (key === KEY_TVG_CHNO) number = channelNumber(text.slice(valueStart, close)) ?? number;
+            j = text.indexOf('=', i);
+            if (j === -1 || j > e) j = e;
+            if (j >= nextComma) break;
+            key = keyNamed(text, i, j - i);
           }
+          i = j + 1;
+          // Only a quoted value is read; an unquoted one becomes the start
+          // of the next key, which then matches no known name.
+          if (i >= e || text.charCodeAt(i) !== QUOTE) continue;
+          let close = text.indexOf('"', i + 1);
+          if (close === -1 || close >= e) close = e;
+          const valueStart = i + 1;
+          i = close < e ? close + 1 : e;
+          if (key === KEY_GROUP_TITLE) {
+            groupStart = valueStart;
+            groupEnd = close;
+          } else if (key === KEY_TVG_LOGO) logo = text.slice(valueStart, close);
+          else if (key === KEY_TVG_NAME) {
+            tvgNameStart = valueStart;
+            tvgNameEnd = close;
+          } else if (key === KEY_TVG_ID) tvgId = text.slice(valueStart, close);
+          else if (key === KEY_TVG_CHNO) number = channelNumber(text.slice(valueStart, close)) ?? number;
+        }
 
-          // The name is what follows the last comma of the line.
-          let lastComma = e - 1;
+        // The name is what follows the last comma of the line. From a comma
+        // already found the next ones are looked for forwards (the usual
+        // name holds none); else the line is read backwards.
+        let lastComma = -1;
+        if (i < e && text.charCodeAt(i) === COMMA) lastComma = i;
+        else if (nextComma >= i && nextComma < e) lastComma = nextComma;
+        if (lastComma >= 0) {
+          for (;;) {
+            const comma = text.indexOf(',', lastComma + 1);
+            if (comma === -1 || comma >= e) break;
+            lastComma = comma;
+          }
+        } else {
+          lastComma = e - 1;
           while (lastComma >= s && text.charCodeAt(lastComma) !== COMMA) lastComma--;
-          let name = lastComma >= s && lastComma < e - 1 ? text.slice(lastComma + 1, e) : '';
-          if (name === '') name = tvgNameEnd > tvgNameStart ? text.slice(tvgNameStart, tvgNameEnd) : M3U_NAMELESS;
-
-          hasPending = true;
-          pName = name;
-          pLogo = logo;
-          pGroup = groupEnd > groupStart ? groupAt(text, groupStart, groupEnd) : noGroup();
-          pTvgId = tvgId;
-          pNumber = number;
-        } else if (text.startsWith('#EXTM3U', s)) {
-          sawHeader = true;
-          const found = GUIDE_ATTRIBUTE.exec(text.slice(s, e));
-          if (found) epgUrl = found[1];
         }
-        continue;
-      }
-      if (!hasPending) continue;
+        let name = lastComma >= s && lastComma < e - 1 ? text.slice(lastComma + 1, e) : '';
+        if (name === '') name = tvgNameEnd > tvgNameStart ? text.slice(tvgNameStart, tvgNameEnd) : M3U_NAMELESS;
 
-      // ---- Address line: the pending entry becomes a channel.
-      hasPending = false;
-      const group = pGroup!;
-      const url = text.slice(s, e);
-      // One pass gives the address's hashes and whether it holds "/series/" or "/movie/".
-      let first = 0x811c9dc5;
-      let second = 0x9e3779b9;
-      let series = false;
-      let movie = false;
-      for (let i = s; i < e; i++) {
-        const unit = text.charCodeAt(i);
-        first = Math.imul(first ^ unit, 0x01000193);
-        second = Math.imul(second ^ unit, 0x85ebca6b);
-        if (unit === SLASH && !series) {
-          const after = text.charCodeAt(i + 1);
-          if (after === 115 /* s */) series = i + 8 <= e && text.startsWith('/series/', i);
-          else if (after === 109 /* m */ && !movie) movie = i + 7 <= e && text.startsWith('/movie/', i);
+        hasPending = true;
+        pName = name;
+        pLogo = logo;
+        pGroup = groupEnd > groupStart ? groupAt(state, text, groupStart, groupEnd) : groupRecord(state, M3U_NO_GROUP);
+        pTvgId = tvgId;
+        pNumber = number;
+      } else if (text.startsWith('#EXTM3U', s)) {
+        state.sawHeader = true;
+        const found = GUIDE_ATTRIBUTE.exec(text.slice(s, e));
+        if (found) state.epgUrl = found[1];
+      }
+      continue;
+    }
+    if (!hasPending) continue;
+
+    // ---- Address line: the pending entry becomes a channel.
+    hasPending = false;
+    const group = pGroup!;
+    const url = text.slice(s, e);
+    // One pass gives the address's hashes and whether it holds "/series/"
+    // or "/movie/". The addresses of a playlist mostly differ only after
+    // their last "/" ("http://host/live/user/pass/" + stream): an address
+    // that begins with the part of an earlier one up to its last "/" starts
+    // from that part's hashes and tests, and hashes only the rest.
+    let from = s;
+    let first = 0x811c9dc5;
+    let second = 0x9e3779b9;
+    let series = false;
+    let movie = false;
+    if (e - s >= prefix.length && text.slice(s, s + prefix.length) === prefix) {
+      from = s + prefix.length;
+      first = prefixFirst;
+      second = prefixSecond;
+      series = prefixSeries;
+      movie = prefixMovie;
+    }
+    // A "/series/" or "/movie/" may begin at the kept part's last "/".
+    let slash = from > s ? from - 1 : e;
+    let lastSlash = -1;
+    let slashFirst = 0;
+    let slashSecond = 0;
+    for (let i = from; ; i++) {
+      if (slash < e) {
+        const after = text.charCodeAt(slash + 1);
+        if (after === 115 /* s */) {
+          if (!series) series = slash + 8 <= e && text.startsWith('/series/', slash);
+        } else if (after === 109 /* m */) {
+          if (!movie) movie = slash + 7 <= e && text.startsWith('/movie/', slash);
         }
+        slash = e;
       }
-      const kind: ChannelKind = series ? 'series' : movie ? 'vod' : group.kind;
-      // The id's text comes at the end of the run (`ids.flush`).
-      const id = '';
-      if (kind === 'live') {
-        ids.add(0, first, second, countId(1, first, second));
-        group.live++;
-      } else if (kind === 'vod') {
-        ids.add(1, first, second, countId(2, first, second));
-        group.vod++;
-      } else {
-        ids.add(2, first, second, countId(3, first, second));
-        group.series++;
+      if (i >= e) break;
+      const unit = text.charCodeAt(i);
+      first = Math.imul(first ^ unit, 0x01000193);
+      second = Math.imul(second ^ unit, 0x85ebca6b);
+      if (unit === SLASH) {
+        slash = i;
+        lastSlash = i;
+        slashFirst = first;
+        slashSecond = second;
       }
-      // One literal per set of fields keeps every field inside the object
-      // (fields added afterwards go to a separate store of their own).
-      let channel: Channel;
-      if (pLogo !== undefined) {
-        channel =
-          pTvgId !== undefined
-            ? { id, name: pName, logo: pLogo, group: group.name, tvgId: pTvgId, url, kind }
-            : { id, name: pName, logo: pLogo, group: group.name, url, kind };
-      } else {
-        channel =
-          pTvgId !== undefined
-            ? { id, name: pName, group: group.name, tvgId: pTvgId, url, kind }
-            : { id, name: pName, group: group.name, url, kind };
-      }
-      if (pNumber !== undefined) channel.number = pNumber;
-      channels.push(channel);
     }
-
-    ids.flush(setId);
-
-    pending = hasPending;
-    pendingName = pName;
-    pendingLogo = pLogo;
-    pendingGroup = pGroup;
-    pendingTvgId = pTvgId;
-    pendingNumber = pNumber;
+    // Every "/series/" or "/movie/" ends at a "/", so the new kept part
+    // holds all that were found.
+    if (lastSlash >= from) {
+      prefix = url.slice(0, lastSlash + 1 - s);
+      prefixFirst = slashFirst;
+      prefixSecond = slashSecond;
+      prefixSeries = series;
+      prefixMovie = movie;
+    }
+    const kind: ChannelKind = series ? 'series' : movie ? 'vod' : group.kind;
+    // The id's text comes at the end of the run (`assignIds`).
+    const id = '';
+    if (kind === 'live') {
+      queueId(ids, 0, first, second);
+      group.live++;
+    } else if (kind === 'vod') {
+      queueId(ids, 1, first, second);
+      group.vod++;
+    } else {
+      queueId(ids, 2, first, second);
+      group.series++;
+    }
+    // One literal per set of fields keeps every field inside the object
+    // (fields added afterwards go to a separate store of their own).
+    let channel: Channel;
+    if (pLogo !== undefined) {
+      channel =
+        pTvgId !== undefined
+          ? { id, name: pName, logo: pLogo, group: group.name, tvgId: pTvgId, url, kind }
+          : { id, name: pName, logo: pLogo, group: group.name, url, kind };
+    } else {
+      channel =
+        pTvgId !== undefined
+          ? { id, name: pName, group: group.name, tvgId: pTvgId, url, kind }
+          : { id, name: pName, group: group.name, url, kind };
+    }
+    if (pNumber !== undefined) channel.number = pNumber;
+    channels.push(channel);
+    if (channels.length - idStart === ID_RUN) {
+      assignIds(ids, channels, idStart);
+      idStart = channels.length;
+    }
   }
 
-  function push(text: string): void {
-    if (finished) throw new Error('M3U parser already finished');
-    const n = text.length;
-    if (n === 0) return;
-    // A break is any CR or LF; a CR LF pair makes one empty line between
-    // them, and empty lines are skipped, so the pair needs no special case.
-    let last = n - 1;
-    while (last >= 0) {
-      const c = text.charCodeAt(last);
-      if (c === LF || c === CR) break;
-      last--;
-    }
-    if (last < 0) {
-      carry += text;
-      return;
-    }
-    let from = 0;
-    if (carry !== '') {
-      const lf = text.indexOf('\n');
-      const cr = text.indexOf('\r');
-      const first = lf === -1 ? cr : cr === -1 ? lf : lf < cr ? lf : cr;
-      const line = carry + text.slice(0, first);
-      carry = '';
-      scan(line, 0, line.length);
-      from = first + 1;
-    }
-    if (from < last) scan(text, from, last);
-    if (last + 1 < n) carry = text.slice(last + 1);
-  }
+  assignIds(ids, channels, idStart);
 
-  function finish(): ParsedPlaylist {
-    if (!finished) {
-      if (carry !== '') scan(carry, 0, carry.length);
-      carry = '';
-      finished = true;
-    }
-    const groupCounts: PerKind<Map<string, number>> = { live: new Map(), vod: new Map(), series: new Map() };
-    for (const record of groups.values()) {
-      if (record.live > 0) groupCounts.live.set(record.name, record.live);
-      if (record.vod > 0) groupCounts.vod.set(record.name, record.vod);
-      if (record.series > 0) groupCounts.series.set(record.name, record.series);
-    }
-    const result: ParsedPlaylist = {
-      channels,
-      groups: {
-        live: sortedGroups(groupCounts.live),
-        vod: sortedGroups(groupCounts.vod),
-        series: sortedGroups(groupCounts.series),
-      },
-      groupCounts,
-    };
-    if (epgUrl !== undefined) result.epgUrl = epgUrl;
-    return result;
-  }
+  state.pending = hasPending;
+  state.pendingName = pName;
+  state.pendingLogo = pLogo;
+  state.pendingGroup = pGroup;
+  state.pendingTvgId = pTvgId;
+  state.pendingNumber = pNumber;
+  state.prefix = prefix;
+  state.prefixFirst = prefixFirst;
+  state.prefixSecond = prefixSecond;
+  state.prefixSeries = prefixSeries;
+  state.prefixMovie = prefixMovie;
+}
 
+function push(state: ParseState, text: string): void {
+  if (state.finished) throw new Error('M3U parser already finished');
+  const n = text.length;
+  if (n === 0) return;
+  // A break is any CR or LF; a CR LF pair makes one empty line between
+  // them, and empty lines are skipped, so the pair needs no special case.
+  let last = n - 1;
+  while (last >= 0) {
+    const c = text.charCodeAt(last);
+    if (c === LF || c === CR) break;
+    last--;
+  }
+  if (last < 0) {
+    state.carry += text;
+    return;
+  }
+  let from = 0;
+  if (state.carry !== '') {
+    const lf = text.indexOf('\n');
+    const cr = text.indexOf('\r');
+    const first = lf === -1 ? cr : cr === -1 ? lf : lf < cr ? lf : cr;
+    const line = state.carry + text.slice(0, first);
+    state.carry = '';
+    scan(state, line, 0, line.length);
+    from = first + 1;
+  }
+  if (from < last) scan(state, text, from, last);
+  if (last + 1 < n) state.carry = text.slice(last + 1);
+}
+
+function finish(state: ParseState): ParsedPlaylist {
+  if (!state.finished) {
+    if (state.carry !== '') scan(state, state.carry, 0, state.carry.length);
+    state.carry = '';
+    state.finished = true;
+  }
+  const groupCounts: PerKind<Map<string, number>> = { live: new Map(), vod: new Map(), series: new Map() };
+  for (const record of state.groups.values()) {
+    if (record.live > 0) groupCounts.live.set(record.name, record.live);
+    if (record.vod > 0) groupCounts.vod.set(record.name, record.vod);
+    if (record.series > 0) groupCounts.series.set(record.name, record.series);
+  }
+  const result: ParsedPlaylist = {
+    channels: state.channels,
+    groups: {
+      live: sortedGroups(groupCounts.live),
+      vod: sortedGroups(groupCounts.vod),
+      series: sortedGroups(groupCounts.series),
+    },
+    groupCounts,
+  };
+  if (state.epgUrl !== undefined) result.epgUrl = state.epgUrl;
+  return result;
+}
+
+// Engines keep the compiled code of the functions above only while the
+// record shapes it was built for stay alive, and the records of a parse die
+// with it: one idle set lives on, so the next parse starts compiled.
+let shapes: ParseState | null = null;
+
+export function createM3uParser(options?: M3uParseOptions): M3uParser {
+  if (shapes === null) {
+    shapes = createState(undefined);
+    groupRecord(shapes, M3U_NO_GROUP);
+  }
+  const state = createState(options);
   return {
-    push,
-    finish,
+    push: (text) => push(state, text),
+    finish: () => finish(state),
     get sawHeader() {
-      return sawHeader;
+      return state.sawHeader;
     },
   };
 }
