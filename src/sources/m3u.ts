@@ -175,39 +175,25 @@ function isExtinf(text: string, s: number, e: number): boolean {
   );
 }
 
-// Each known name with its "=", as character codes, by key.
-const KEY_WORDS = ['', 'tvg-id=', 'tvg-name=', 'tvg-logo=', 'tvg-chno=', 'group-title='].map((word) =>
-  Uint8Array.from(word, (c) => c.charCodeAt(0)),
-);
-
-// The common case: a known name at text[i] directly followed by "=" (the
-// first letter and the fifth tell which one it can be). Anything else goes
-// the general way.
-function knownKeyAt(text: string, i: number, e: number): number {
-  const c = text.charCodeAt(i);
-  let key = KEY_NONE;
-  if (c === 116 /* t */) {
-    const d = text.charCodeAt(i + 4);
-    if (d === 105 /* i */) key = KEY_TVG_ID;
-    else if (d === 110 /* n */) key = KEY_TVG_NAME;
-    else if (d === 108 /* l */) key = KEY_TVG_LOGO;
-    else if (d === 99 /* c */) key = KEY_TVG_CHNO;
-    else return KEY_NONE;
-  } else if (c === 103 /* g */) key = KEY_GROUP_TITLE;
-  else return KEY_NONE;
-  const word = KEY_WORDS[key];
-  if (i + word.length > e) return KEY_NONE;
-  for (let k = 1; k < word.length; k++) {
-    if (text.charCodeAt(i + k) !== word[k]) return KEY_NONE;
-  }
-  return key;
+/** Whether text[i + 1] begins "roup-title" (text[i] being "g"). */
+function isGroupTitle(text: string, i: number): boolean {
+  return (
+    text.charCodeAt(i + 1) === 114 /* r */ &&
+    text.charCodeAt(i + 2) === 111 /* o */ &&
+    text.charCodeAt(i + 3) === 117 /* u */ &&
+    text.charCodeAt(i + 4) === 112 /* p */ &&
+    text.charCodeAt(i + 5) === 45 /* - */ &&
+    text.charCodeAt(i + 6) === 116 /* t */ &&
+    text.charCodeAt(i + 7) === 105 /* i */ &&
+    text.charCodeAt(i + 8) === 116 /* t */ &&
+    text.charCodeAt(i + 9) === 108 /* l */ &&
+    text.charCodeAt(i + 10) === 101 /* e */
+  );
 }
 
 // One record per group name: entries share its one name text, and the
 // group's kind rules run once per group instead of once per entry.
-// Its name's character codes, to tell an entry of the same group as the
-// one before without making a text.
-type GroupRecord = { name: string; codes: Uint16Array; kind: ChannelKind; live: number; vod: number; series: number };
+type GroupRecord = { name: string; kind: ChannelKind; live: number; vod: number; series: number };
 
 // Ids are made in runs of this many entries: the few kilobytes of one run
 // stay in cache, and each id joins a channel that is still young.
@@ -278,26 +264,20 @@ function createState(options: M3uParseOptions | undefined): ParseState {
 function groupRecord(state: ParseState, name: string): GroupRecord {
   let record = state.groups.get(name);
   if (record === undefined) {
-    record = { name, codes: Uint16Array.from(name, (c) => c.charCodeAt(0)), kind: kindOfGroup(name), live: 0, vod: 0, series: 0 };
+    record = { name, kind: kindOfGroup(name), live: 0, vod: 0, series: 0 };
     state.groups.set(name, record);
   }
   return record;
 }
 
 // The group named by text[start, end). Entries of one group mostly come one
-// after the other: comparing codes with the last group's costs less than
-// making the name's text and comparing texts.
+// after the other, so the last group is tried before the map; all entries of
+// a group share the group's one name text.
 function groupAt(state: ParseState, text: string, start: number, end: number): GroupRecord {
+  const name = text.slice(start, end);
   const last = state.lastGroup;
-  if (last !== null) {
-    const codes = last.codes;
-    if (codes.length === end - start) {
-      let k = 0;
-      while (k < codes.length && text.charCodeAt(start + k) === codes[k]) k++;
-      if (k === codes.length) return last;
-    }
-  }
-  const found = groupRecord(state, text.slice(start, end));
+  if (last !== null && last.name === name) return last;
+  const found = groupRecord(state, name);
   state.lastGroup = found;
   return found;
 }
@@ -338,12 +318,13 @@ function scan(state: ParseState, text: string, from: number, to: number): void {
     // Trim (the byte-order mark included) without copying the line.
     let s = start;
     let e = end;
-    while (s < e && isTrimmed(text.charCodeAt(s))) s++;
+    let lead = text.charCodeAt(s);
+    while (s < e && isTrimmed(lead)) lead = text.charCodeAt(++s);
     while (e > s && isTrimmed(text.charCodeAt(e - 1))) e--;
     start = next;
     if (s === e) continue;
 
-    if (text.charCodeAt(s) === HASH) {
+    if (lead === HASH) {
       if (isExtinf(text, s, e)) {
         // ---- "#EXTINF:" line: a new pending entry.
         let tvgNameStart = -1;
@@ -369,11 +350,32 @@ function scan(state: ParseState, text: string, from: number, to: number): void {
             if (c !== SPACE && c !== TAB) break;
             i++;
           }
-          if (i >= e || text.charCodeAt(i) === COMMA) break;
-          let key = knownKeyAt(text, i, e);
-          let j: number;
+          if (i >= e) break;
+          const c = text.charCodeAt(i);
+          if (c === COMMA) break;
+          // A known name directly followed by "=", told by its codes (the
+          // first letter and the fifth tell which it can be): the key ends
+          // there. Anything else goes the general way.
+          let key = KEY_NONE;
+          let j = -1;
+          if (c === 116 /* t */) {
+            if (text.charCodeAt(i + 1) === 118 && text.charCodeAt(i + 2) === 103 && text.charCodeAt(i + 3) === 45) {
+              const d = text.charCodeAt(i + 4);
+              if (d === 105 /* i */) {
+                if (i + 6 < e && text.charCodeAt(i + 5) === 100 && text.charCodeAt(i + 6) === EQUALS) key = KEY_TVG_ID;
+              } else if (i + 8 < e && text.charCodeAt(i + 8) === EQUALS) {
+                const d1 = text.charCodeAt(i + 5);
+                const d2 = text.charCodeAt(i + 6);
+                const d3 = text.charCodeAt(i + 7);
+                if (d === 110 /* n */) key = d1 === 97 && d2 === 109 && d3 === 101 ? KEY_TVG_NAME : KEY_NONE;
+                else if (d === 108 /* l */) key = d1 === 111 && d2 === 103 && d3 === 111 ? KEY_TVG_LOGO : KEY_NONE;
+                else if (d === 99 /* c */) key = d1 === 104 && d2 === 110 && d3 === 111 ? KEY_TVG_CHNO : KEY_NONE;
+              }
+            }
+          } else if (c === 103 /* g */ && i + 11 < e && text.charCodeAt(i + 11) === EQUALS && isGroupTitle(text, i)) {
+            key = KEY_GROUP_TITLE;
+          }
           if (key !== KEY_NONE) {
-            // A known name directly followed by "=": the key ends there.
             j = i + KEY_LENGTHS[key];
           } else {
             // A key runs to the next "=" or comma; a comma (or the end) first ends the attributes.
@@ -390,7 +392,8 @@ function scan(state: ParseState, text: string, from: number, to: number): void {
           // Only a quoted value is read; an unquoted one becomes the start
           // of the next key, which then matches no known name.
           if (i >= e || text.charCodeAt(i) !== QUOTE) continue;
-          let close = text.indexOf('"', i + 1);
+          // An empty value, frequent for "tvg-id", needs no search.
+          let close = text.charCodeAt(i + 1) === QUOTE ? i + 1 : text.indexOf('"', i + 1);
           if (close === -1 || close >= e) close = e;
           const valueStart = i + 1;
           i = close < e ? close + 1 : e;
