@@ -5,13 +5,22 @@
 export type ChannelKind = 'live' | 'vod' | 'series';
 
 /**
+ * The starting values of the two hashes (0x811C9DC5 and 0x9E3779B9), as
+ * signed 32-bit numbers: the products that follow are, and a hash that
+ * holds one kind of number from its start keeps compiled code from being
+ * thrown away.
+ */
+export const HASH_START_FIRST = 0x811c9dc5 | 0;
+export const HASH_START_SECOND = 0x9e3779b9 | 0;
+
+/**
  * Two 32-bit FNV-1a style hashes over the UTF-16 code units, in base 36,
  * joined by "-". Two of them, so distinct addresses of one large playlist
  * practically never share an id.
  */
 export function m3uHash(text: string): string {
-  let first = 0x811c9dc5;
-  let second = 0x9e3779b9;
+  let first = HASH_START_FIRST;
+  let second = HASH_START_SECOND;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     first = Math.imul(first ^ unit, 0x01000193);
@@ -38,8 +47,8 @@ export function hashText(first: number, second: number): string {
  * parse to the next.
  */
 export type IdCounter = {
-  /** 0: an empty slot; else (14 bits of the second hash << 2) | kind, kind being 1 to 3. */
-  tags: Uint16Array;
+  /** 0: an empty slot; else (6 bits of the second hash << 2) | kind, kind being 1 to 3. */
+  tags: Uint8Array;
   /** The two hashes of each slot, side by side. */
   hashes: Int32Array;
   /** How many times each slot's base id occurred after its first time. */
@@ -50,11 +59,11 @@ export type IdCounter = {
 
 function counterOfBits(bits: number): IdCounter {
   const slots = 1 << bits;
-  return { tags: new Uint16Array(slots), hashes: new Int32Array(slots * 2), repeats: new Int32Array(slots), bits, size: 0 };
+  return { tags: new Uint8Array(slots), hashes: new Int32Array(slots * 2), repeats: new Int32Array(slots), bits, size: 0 };
 }
 
 export function createIdCounter(expected = 0): IdCounter {
-  let bits = 14;
+  let bits = 10;
   while (1 << bits < expected * 2 && bits < 28) bits++;
   return counterOfBits(bits);
 }
@@ -67,7 +76,7 @@ function slotOf(kind: number, first: number, second: number, bits: number): numb
 }
 
 function tagOf(kind: number, second: number): number {
-  return ((second >>> 18) << 2) | kind;
+  return ((second >>> 26) << 2) | kind;
 }
 
 function growCounter(counter: IdCounter): void {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createM3uParser, m3uHash, m3uKind, migrateM3uEntries, parseM3U, type Channel } from './m3u';
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { generateM3U } from '../../test/provider';
+import { createM3uParser, m3uHash, m3uKind, migrateM3uEntries, parseM3U, type Channel, type ParsedPlaylist } from './m3u';
 import { base36 } from './m3u-ids';
 
 const KEY = 'http://provider.test/list.m3u';
@@ -242,6 +244,51 @@ describe('playlist ids', () => {
     expect(ids(KEY)).toEqual(ids(KEY));
     expect(ids('http://other.test/list.m3u')[0]).not.toBe(ids(KEY)[0]);
     expect(ids()[0].startsWith(`m3u-${m3uHash('')}-live-`)).toBe(true);
+  });
+});
+
+describe('a large generated playlist', () => {
+  // Every field of every entry, in order (ids included), and the guide
+  // address, group lists and counts.
+  function digestOf(parsed: ParsedPlaylist): string {
+    const hash = createHash('sha256');
+    for (const channel of parsed.channels) hash.update(JSON.stringify(Object.entries(channel)) + '\n');
+    hash.update(JSON.stringify([parsed.epgUrl ?? null, parsed.groups]));
+    for (const kind of ['live', 'vod', 'series'] as const) hash.update(JSON.stringify([...parsed.groupCounts[kind]]));
+    return hash.digest('hex');
+  }
+
+  const text = generateM3U({ entries: 50_000, seed: 1, epgUrl: 'http://provider.test/epg.xml' });
+  // Saved favorites and history hold these ids: a parse that changes any of
+  // them loses the viewer's entries.
+  const DIGEST = '9a133b635b3b3cdd7359fe7ed8ab26e51d817cdeb3b379cdef8acc81b01cc53e';
+
+  it('parses to the result it always gave', () => {
+    expect(digestOf(parseM3U(text, { playlistKey: KEY }))).toBe(DIGEST);
+  });
+
+  it('parses in pieces to the same result', () => {
+    const parser = createM3uParser({ playlistKey: KEY });
+    for (let at = 0; at < text.length; at += 65_521) parser.push(text.slice(at, at + 65_521));
+    expect(digestOf(parser.finish())).toBe(DIGEST);
+  });
+});
+
+describe('without a text decoder', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('gives the same ids, repeats included', () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 1_500; i++) {
+      const group = i % 3 === 0 ? 'Filmes' : 'Canais';
+      lines.push(`#EXTINF:-1 group-title="${group}",E${i}`, `http://s.test/${i % 2 ? 'live' : 'series'}/u/p/${i % 700}.ts`);
+    }
+    const text = lines.join('\n');
+    const expected = parseM3U(text, { playlistKey: KEY });
+    vi.stubGlobal('TextDecoder', undefined);
+    expect(parseM3U(text, { playlistKey: KEY })).toEqual(expected);
   });
 });
 

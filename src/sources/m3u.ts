@@ -1,6 +1,8 @@
 import {
   assignIds,
   createIdBatch,
+  HASH_START_FIRST,
+  HASH_START_SECOND,
   m3uIdPrefix,
   queueId,
   type ChannelKind,
@@ -232,10 +234,19 @@ type ParseState = {
   prefixMovie: boolean;
 };
 
+// An empty list that holds objects from the start: an empty literal begins
+// as a list of small numbers, and its first entry would change that inside
+// the compiled loop and have the loop's code thrown away.
+function emptyChannelList(): Channel[] {
+  const list: (Channel | null)[] = [null];
+  list.length = 0;
+  return list as Channel[];
+}
+
 function createState(options: M3uParseOptions | undefined): ParseState {
   const idPrefix = m3uIdPrefix(options?.playlistKey ?? '');
   return {
-    channels: [],
+    channels: emptyChannelList(),
     ids: createIdBatch(
       [idPrefix + 'live-', idPrefix + 'vod-', idPrefix + 'series-'],
       ID_RUN,
@@ -254,8 +265,8 @@ function createState(options: M3uParseOptions | undefined): ParseState {
     pendingTvgId: undefined,
     pendingNumber: undefined,
     prefix: '',
-    prefixFirst: 0x811c9dc5,
-    prefixSecond: 0x9e3779b9,
+    prefixFirst: HASH_START_FIRST,
+    prefixSecond: HASH_START_SECOND,
     prefixSeries: false,
     prefixMovie: false,
   };
@@ -282,6 +293,12 @@ function groupAt(state: ParseState, text: string, start: number, end: number): G
   return found;
 }
 
+/** The index of the first `char` at or after `from`, or the text's length when there is none. */
+function nextAt(text: string, char: string, from: number): number {
+  const at = text.indexOf(char, from);
+  return at === -1 ? text.length : at;
+}
+
 /**
  * Handles every line of text[from, to) that ends before `to` or at it
  * (`to` is a line break or the end of a whole line). One function with
@@ -304,6 +321,12 @@ function scan(state: ParseState, text: string, from: number, to: number): void {
   let prefixSecond = state.prefixSecond;
   let prefixSeries = state.prefixSeries;
   let prefixMovie = state.prefixMovie;
+
+  // The next "," and "=" at or after the scan's position, kept across
+  // lines: a line without them would otherwise search the rest of the
+  // text again for every line.
+  let commaAt = -1;
+  let equalsAt = -1;
 
   let nextLf = text.indexOf('\n', from);
   let nextCr = text.indexOf('\r', from);
@@ -342,17 +365,12 @@ function scan(state: ParseState, text: string, from: number, to: number): void {
           if (c === SPACE || c === TAB || c === COMMA) break;
           i++;
         }
-        // The first comma from the scan's position; found again once passed.
+        // The first comma from the scan's position, within the line (or e).
         let nextComma = -1;
         for (;;) {
-          while (i < e) {
-            const c = text.charCodeAt(i);
-            if (c !== SPACE && c !== TAB) break;
-            i++;
-          }
-          if (i >= e) break;
-          const c = text.charCodeAt(i);
-          if (c === COMMA) break;
+          let c = text.charCodeAt(i);
+          while (i < e && (c === SPACE || c === TAB)) c = text.charCodeAt(++i);
+          if (i >= e || c === COMMA) break;
           // A known name directly followed by "=", told by its codes (the
           // first letter and the fifth tell which it can be): the key ends
           // there. Anything else goes the general way.
@@ -379,12 +397,10 @@ function scan(state: ParseState, text: string, from: number, to: number): void {
             j = i + KEY_LENGTHS[key];
           } else {
             // A key runs to the next "=" or comma; a comma (or the end) first ends the attributes.
-            if (nextComma < i) {
-              nextComma = text.indexOf(',', i);
-              if (nextComma === -1 || nextComma > e) nextComma = e;
-            }
-            j = text.indexOf('=', i);
-            if (j === -1 || j > e) j = e;
+            if (commaAt < i) commaAt = nextAt(text, ',', i);
+            if (equalsAt < i) equalsAt = nextAt(text, '=', i);
+            nextComma = commaAt < e ? commaAt : e;
+            j = equalsAt < e ? equalsAt : e;
             if (j >= nextComma) break;
             key = keyNamed(text, i, j - i);
           }
@@ -452,8 +468,8 @@ function scan(state: ParseState, text: string, from: number, to: number): void {
     // that begins with the part of an earlier one up to its last "/" starts
     // from that part's hashes and tests, and hashes only the rest.
     let from = s;
-    let first = 0x811c9dc5;
-    let second = 0x9e3779b9;
+    let first = HASH_START_FIRST;
+    let second = HASH_START_SECOND;
     let series = false;
     let movie = false;
     if (e - s >= prefix.length && text.slice(s, s + prefix.length) === prefix) {

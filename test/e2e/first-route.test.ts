@@ -24,8 +24,10 @@ describe('the first route of the web export', () => {
     await page.waitForSelector('text=Films of this account:', { timeout: 15_000 });
 
     await page.reload();
+    // The film buttons come after the list loads; until then "Sign out" is the only button.
+    await page.waitForFunction(() => document.querySelectorAll('section [role=button]').length > 1, null, { timeout: 15_000 });
     const first = page.locator('section [role=button]').first();
-    await first.waitFor({ timeout: 15_000 });
+    expect(await first.textContent()).not.toBe('Sign out');
     expect(await page.locator('input[name=password]').count()).toBe(0);
 
     const stored = await page.evaluate(() =>
