@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './browser';
+import { storedValues } from './stored-values';
 
 // The real web export end to end: sign in to the sample account on the first
 // route, get the account back after a reload, play a film of it.
@@ -30,15 +31,15 @@ describe('the first route of the web export', () => {
     expect(await first.textContent()).not.toBe('Sign out');
     expect(await page.locator('input[name=password]').count()).toBe(0);
 
-    const stored = await page.evaluate(() =>
-      [localStorage, sessionStorage].flatMap((s) => Object.keys(s).map((k) => `${k}=${s.getItem(k)}`)).join('\n'),
-    );
-    expect(stored).not.toContain(password);
 
     await first.click();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/player');
     expect(page.url()).not.toContain(password);
+    // Signed in, lists fetched, a film playing: nothing the page keeps holds the password in the clear.
+    const stored = await storedValues(page);
+    expect(stored).toContain('vx_secure:vx_auth_state=');
+    expect(stored).not.toContain(password);
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 });

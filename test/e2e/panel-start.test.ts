@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { fault, PANEL_ORIGIN_A as A, PANEL_ORIGIN_B as B, routePanelOrigins, sampleBranding, startPanel, type Panel, type PanelTarget } from '../panel';
 import { launchBrowser, type TestBrowser } from './browser';
+import { storedValues } from './stored-values';
 
 // The real web export, built with the test panel's two https origins and its
 // public key, started in Chromium: the installation registers through the
@@ -56,7 +57,7 @@ describe('the app starting against the panel', () => {
 
     // The token and the manifest are kept sealed.
     const token = panel.state.installations[0].token;
-    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\n'));
+    const stored = await storedValues(page);
     expect(stored).not.toContain(token);
     expect(consoleErrors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
   });
