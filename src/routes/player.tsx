@@ -52,6 +52,23 @@ const CENTERED: CSSProperties = {
 // Margins rather than gap: old TV engines lay flex gaps out as nothing.
 const BUTTON_ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.lg - spacing.sm };
 
+function CloseButton({ view, label, leave, preferred = false }: { view: PlayerRouteView; label: string; leave: () => void; preferred?: boolean }) {
+  return (
+    <TvPressable
+      testID="player-close"
+      accessibilityRole="button"
+      focusable
+      hasTVPreferredFocus={preferred}
+      tvFocusScope={FOCUS_SCOPE}
+      tvFocusTarget={{ tab: 'player', itemId: view.params.itemId || 'player:back', action: 'back' }}
+      onPress={leave}
+      style={buttonStyle}
+    >
+      {label}
+    </TvPressable>
+  );
+}
+
 function ProtectedScreen({ view, gate, english, leave }: { view: PlayerRouteView; gate: AdultGate; english: boolean; leave: () => void }) {
   const texts = playerRouteTexts(english);
   const { title } = view.params;
@@ -73,17 +90,7 @@ function ProtectedScreen({ view, gate, english, leave }: { view: PlayerRouteView
         >
           {texts.unlockWithPin}
         </TvPressable>
-        <TvPressable
-          testID="player-close"
-          accessibilityRole="button"
-          focusable
-          tvFocusScope={FOCUS_SCOPE}
-          tvFocusTarget={{ tab: 'player', itemId: view.params.itemId || 'player:back', action: 'back' }}
-          onPress={leave}
-          style={buttonStyle}
-        >
-          {texts.close}
-        </TvPressable>
+        <CloseButton view={view} label={texts.close} leave={leave} />
       </div>
       {gate.prompt}
     </main>
@@ -116,18 +123,7 @@ function FallbackScreen({ view, english, leave }: { view: PlayerRouteView; engli
             {texts.tryAgain}
           </TvPressable>
         ) : null}
-        <TvPressable
-          testID="player-close"
-          accessibilityRole="button"
-          focusable
-          hasTVPreferredFocus={!canRetry}
-          tvFocusScope={FOCUS_SCOPE}
-          tvFocusTarget={{ tab: 'player', itemId: view.params.itemId || 'player:back', action: 'back' }}
-          onPress={leave}
-          style={buttonStyle}
-        >
-          {texts.close}
-        </TvPressable>
+        <CloseButton view={view} label={texts.close} leave={leave} preferred={!canRetry} />
       </div>
     </main>
   );

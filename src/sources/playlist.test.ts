@@ -140,7 +140,10 @@ describe('downloadPlaylist', () => {
     provider.script('/lists/sample.m3u', fault.hang());
     const controller = new AbortController();
     const failure = mod.download.downloadPlaylist(sampleUrl(), { signal: controller.signal });
-    setTimeout(() => controller.abort(), 20);
+    failure.catch(() => {});
+    // Aborted once the server holds the request, so none reaches it after this test.
+    await vi.waitFor(() => expect(playlistRequests()).toHaveLength(1));
+    controller.abort();
     await expect(failure).rejects.toMatchObject({ name: 'AbortError' });
   });
 });

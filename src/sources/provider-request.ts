@@ -387,37 +387,8 @@ async function withoutDirectAnswer(
 
 /** The body as text, counted against the list limit; '' for an empty body. */
 async function readBody(response: Response, signal: AbortSignal, onChunk: () => void): Promise<string> {
-  const limit = listBodyLimit();
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) {
-    discard(response);
-    throw listTooBigError();
-  }
   try {
-    const body = response.body;
-    if (!body || typeof body.getReader !== 'function') {
-      // Without a streamed body only the first timer applies.
-      const bytes = await response.arrayBuffer();
-      if (bytes.byteLength > limit) throw listTooBigError();
-      return strictUtf8().decode(bytes);
-    }
-    const reader = body.getReader();
-    const decoder = strictUtf8();
-    const parts: string[] = [];
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value.byteLength;
-      if (received > limit) {
-        void reader.cancel().catch(() => {});
-        throw listTooBigError();
-      }
-      onChunk();
-      parts.push(decoder.decode(value, { stream: true }));
-    }
-    parts.push(decoder.decode());
-    return parts.join('');
+    return await readCappedText(response, listBodyLimit(), strictUtf8(), onChunk);
   } catch (error) {
     throwIfCancelled(signal);
     if (isNamed(error, 'ListTooBigError')) throw error;
@@ -425,6 +396,49 @@ async function readBody(response: Response, signal: AbortSignal, onChunk: () => 
     // A body cut short is as unreadable as one that is not JSON.
     throw invalidResponseError();
   }
+}
+
+/**
+ * A body as text, its bytes counted against `limit` (the declared length
+ * first, then as they arrive): `ListTooBigError` past it. `onChunk` hears
+ * each piece of a streamed body. Without a decoder (old engines) the page's
+ * own text decoding serves.
+ */
+export async function readCappedText(
+  response: Response,
+  limit: number,
+  decoder: TextDecoder | null,
+  onChunk?: () => void,
+): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) {
+    discard(response);
+    throw listTooBigError();
+  }
+  if (!decoder) return response.text();
+  const body = response.body;
+  if (!body || typeof body.getReader !== 'function') {
+    // Without a streamed body only the first timer applies.
+    const bytes = await response.arrayBuffer();
+    if (bytes.byteLength > limit) throw listTooBigError();
+    return decoder.decode(bytes);
+  }
+  const reader = body.getReader();
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      void reader.cancel().catch(() => {});
+      throw listTooBigError();
+    }
+    onChunk?.();
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 // Invalid bytes fail the list instead of storing names full of U+FFFD over a

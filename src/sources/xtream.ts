@@ -7,7 +7,7 @@ import { pageFetch, type FetchLike } from './http';
 import { KEPT_FIELDS, leanListFromText } from './lean-list';
 import { reportListFailure } from './list-failure';
 import { fetchXtreamListCached, type ListFetcher } from './list-store';
-import { LEGACY_TV_LIST_BODY_LIMIT_BYTES, PROVIDER_HEADERS, xtreamRequest, type XtreamRequestOptions } from './provider-request';
+import { LEGACY_TV_LIST_BODY_LIMIT_BYTES, PROVIDER_HEADERS, readCappedText, xtreamRequest, type XtreamRequestOptions } from './provider-request';
 import { countXtreamText, type XtreamListCount } from './xtream-count';
 import {
   liveStreamUrl,
@@ -140,37 +140,11 @@ async function plainGet(fetchFn: FetchLike, url: string, timeoutMs: number, sign
 }
 
 /** The body as text: bytes counted against the legacy-TV limit, UTF-8 decoded strictly. */
-async function readListText(response: Response): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > LEGACY_TV_LIST_BODY_LIMIT_BYTES) {
-    void response.body?.cancel().catch(noop);
-    throw listTooBigError();
-  }
-  if (typeof TextDecoder === 'undefined') return response.text();
+function readListText(response: Response): Promise<string> {
   // A list whose bytes are not UTF-8 is damaged on the way: refuse it rather
   // than store names with holes in them over the good copy.
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const body = response.body;
-  if (!body || typeof body.getReader !== 'function') {
-    const bytes = await response.arrayBuffer();
-    if (bytes.byteLength > LEGACY_TV_LIST_BODY_LIMIT_BYTES) throw listTooBigError();
-    return decoder.decode(bytes);
-  }
-  const reader = body.getReader();
-  const parts: string[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > LEGACY_TV_LIST_BODY_LIMIT_BYTES) {
-      void reader.cancel().catch(noop);
-      throw listTooBigError();
-    }
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  const decoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
+  return readCappedText(response, LEGACY_TV_LIST_BODY_LIMIT_BYTES, decoder);
 }
 
 /** A full list the way a legacy TV takes it: one plain GET, made lean from its text. */
