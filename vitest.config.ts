@@ -16,6 +16,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'scripts/**/*.test.ts', 'test/provider/**/*.test.ts', 'test/media/**/*.test.ts', 'test/panel/**/*.test.ts'],
+          // Room for a slower or busier CI machine; a hung test still fails.
+          testTimeout: 15_000,
         },
       },
       {

@@ -146,7 +146,8 @@ describe('the error screen in the mounted app', () => {
     expect(screen.getByTestId('frame').contains(screen.getByTestId('app-error-screen'))).toBe(true);
     const shown = window.location.pathname + window.location.search;
     expect(shown).toMatch(/^\/player\?id=7&ref=/);
-    expect(sent).toEqual([{ kind: 'app', message: 'Stream refused:', step: 'tela' }]);
+    // The report goes out after the screen is drawn.
+    await waitFor(() => expect(sent).toEqual([{ kind: 'app', message: 'Stream refused:', step: 'tela' }]));
     expect(logged.join('\n')).not.toMatch(/s3cr3t/);
 
     failing = false;
@@ -173,7 +174,8 @@ describe('the error screen in the mounted app', () => {
     // Outside act(): inside it React hands uncaught errors to the test instead of the root.
     active = mountRootApp(element, broken);
     await waitFor(() => expect(screen.getByTestId('app-error-screen')).toBeTruthy());
-    expect(sent).toEqual([{ kind: 'app', message: 'boundary broke', step: 'tela' }]);
+    // The report goes out after the screen is drawn.
+    await waitFor(() => expect(sent).toEqual([{ kind: 'app', message: 'boundary broke', step: 'tela' }]));
 
     layoutBroken = false;
     fireEvent.click(screen.getByTestId('app-error-retry'));

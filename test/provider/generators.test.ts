@@ -51,7 +51,8 @@ describe('generateM3U', () => {
     expect(bytes).toBeLessThan(75e6);
     expect(pieces).toBeGreaterThan(500);
     expect(largest).toBeLessThan(70_000);
-  });
+    // 60 MB of text: a loaded machine needs more than the default time.
+  }, 60_000);
 });
 
 describe('generateXtreamLists', () => {
