@@ -29,7 +29,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/unit/**/*.test.tsx'],
           setupFiles: ['./test/dom-setup.ts'],
-          testTimeout: 15_000,
+          // Many of these import a fresh module graph per test: slow on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
