@@ -1,5 +1,5 @@
-import { createPlayerRouteController, type PlayerRouteContext } from '../src/player/player-route/controller';
-import { createFakeClock } from '../src/player/player-route/controller.fixture';
+import { createPlayerRouteController } from '../src/player/player-route/controller';
+import { quietServices, routeContext } from '../src/player/player-route/controller.fixture';
 import { startedPlaybackEvent } from '../src/player/playback-session';
 import { line, medianMs } from './lib';
 
@@ -14,34 +14,14 @@ const SECONDS = 2 * 60 * 60;
 const REPORTS = SECONDS * REPORTS_PER_SECOND;
 const DURATION = SECONDS + 60;
 
-const context: PlayerRouteContext = {
-  mayPlay: true,
-  kind: 'vod',
-  itemId: 'm1',
-  isDemo: false,
-  isDemoMediaUrl: () => false,
-  xtreamLive: false,
-  creds: null,
-  streamId: null,
-  liveFormat: 'mpegts',
-  english: true,
-};
+const context = routeContext({ kind: 'vod', itemId: 'm1' });
 
 function run(): number {
-  const clock = createFakeClock();
   const controller = createPlayerRouteController({
     candidates: ['http://cdn.example/movie/1.mp4'],
     resume: 0,
     context,
-    services: {
-      clock,
-      afterNetworkCheck: (callback) => callback(true),
-      isNetworkOnline: () => true,
-      reportDiagnostic: () => {},
-      reportListFailure: () => Promise.resolve('skipped'),
-      setPreferredFormatForXtream: () => Promise.resolve(),
-      leave: () => {},
-    },
+    services: quietServices(),
   });
   let redraws = 0;
   controller.store.subscribe(() => {

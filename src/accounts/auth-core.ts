@@ -1,7 +1,7 @@
 import type { PanelWhitelabel } from '../panel/device-panel';
 import { KEYS, SECURE_KEYS } from '../shell/keys';
 import { createListenerSet, type Listener } from '../shell/store';
-import { createSerialQueue } from '../sources/list-writes';
+import { createSerialQueue } from '../shell/runs';
 import type { AuthDeps } from './auth-deps';
 import {
   emptyAuthState,

@@ -151,6 +151,7 @@ describe('Xtream account answers', () => {
     ['Active but expired a minute ago', { status: 'Active', exp_date: past }, false],
     ['expiry "0"', { status: 'Active', exp_date: '0' }, true],
     ['expiry not a number', { status: 'Active', exp_date: 'never' }, true],
+    ['expiry of the wrong type', { status: 'Active', exp_date: true }, true],
   ])('%s', (_label, info, usable) => {
     expect(isUsableAccount(info, now)).toBe(usable);
   });

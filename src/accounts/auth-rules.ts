@@ -1,3 +1,5 @@
+import { expirySeconds } from '../panel/api-partner';
+import type { PanelVersion } from '../panel/device-panel';
 import type { XtreamCredentials } from '../sources/xtream-urls';
 import { rebaseStreamUrl } from '../sources/xtream-urls';
 
@@ -7,9 +9,6 @@ import { rebaseStreamUrl } from '../sources/xtream-urls';
 // store that applies them is auth-core.ts.
 
 export type AuthMode = 'device_key' | 'xtream' | 'm3u';
-
-/** A version value as the panel sent it; compared only for equality. */
-export type PanelVersionValue = string | number;
 
 export type AuthProfile = {
   id: string;
@@ -36,7 +35,7 @@ export type AuthProfile = {
   panelPlaylistRef?: string;
   panelDefault?: boolean;
   /** Device profile only: the panel's lists version at the last sync. */
-  panelVersion?: PanelVersionValue;
+  panelVersion?: PanelVersion;
 };
 
 export type AuthState = {
@@ -263,19 +262,12 @@ export function rebaseMapping(action: { fromHost: string; toHost: string }): (ur
 // ---------------------------------------------------------------------------
 // Xtream sign-in.
 
-/** Expiry in Unix seconds from `user_info.exp_date`; 0 when absent or not a number. */
-export function expirySecondsOf(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** True when the login answer says the account may be used now. */
 export function isUsableAccount(info: { status?: unknown; exp_date?: unknown } | undefined, nowMs: number): boolean {
   const raw = info?.status;
   const status = raw === undefined || raw === null ? 'active' : String(raw);
   if (status.toLowerCase() !== 'active') return false;
-  const expiry = expirySecondsOf(info?.exp_date);
+  const expiry = expirySeconds(info?.exp_date);
   return !(expiry > 0 && expiry * 1000 < nowMs);
 }
 

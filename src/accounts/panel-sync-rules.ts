@@ -1,4 +1,4 @@
-import type { DevicePanelResponse, PanelPlaylist, PanelWhitelabel } from '../panel/device-panel';
+import { xtreamCredentialsOf, type DevicePanelResponse, type PanelPlaylist, type PanelWhitelabel } from '../panel/device-panel';
 import { deriveXtreamCredentialsFromM3uUrl, type XtreamCredentials } from '../sources/xtream-urls';
 import {
   buildAuthState,
@@ -209,20 +209,12 @@ const MODES: ReadonlySet<string> = new Set(['device_key', 'xtream', 'm3u']);
 const isMode = (value: unknown): value is AuthMode => typeof value === 'string' && MODES.has(value);
 const textOr = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-function credentialsField(value: unknown): XtreamCredentials | undefined {
-  if (!isFields(value)) return undefined;
-  const { host, username, password } = value;
-  return typeof host === 'string' && typeof username === 'string' && typeof password === 'string'
-    ? { host, username, password }
-    : undefined;
-}
-
 // Stored values are read back defensively: a profile without an id or a
 // known mode is dropped, and a field of the wrong type is left out.
 function storedProfile(value: unknown, now: number): AuthProfile | null {
   if (!isFields(value) || typeof value.id !== 'string' || value.id === '' || !isMode(value.mode)) return null;
   const profile = { ...value } as AuthProfile & Fields;
-  profile.xtream = credentialsField(value.xtream);
+  profile.xtream = xtreamCredentialsOf(value.xtream);
   if (profile.xtream === undefined) delete profile.xtream;
   for (const key of ['deviceKey', 'syncOwnerDeviceKey', 'playlistUrl', 'epgUrl', 'expiresAt', 'verifiedAt', 'partnerCode', 'panelPlaylistRef'] as const) {
     if (profile[key] !== undefined && typeof profile[key] !== 'string') delete profile[key];
@@ -246,7 +238,7 @@ export function normalizeStoredAuth(stored: unknown, now: number = Date.now()): 
   const isDemo = stored.isDemo === true;
   const deviceKey = textOr(stored.deviceKey);
   let playlistUrl = isDemo ? undefined : textOr(stored.playlistUrl);
-  let xtream = isDemo ? undefined : credentialsField(stored.xtream);
+  let xtream = isDemo ? undefined : xtreamCredentialsOf(stored.xtream);
   if (!isDemo && mode === 'xtream' && !xtream && playlistUrl) xtream = deriveXtreamCredentialsFromM3uUrl(playlistUrl) ?? undefined;
   if (playlistUrl === '') playlistUrl = undefined;
 

@@ -1,4 +1,5 @@
 import type { PartnerLoginInput } from '../panel/api';
+import { expirySeconds } from '../panel/api-partner';
 import { deriveXtreamCredentialsFromM3uUrl, m3uUrl, type XtreamCredentials } from '../sources/xtream-urls';
 import {
   demoUnavailableError,
@@ -13,7 +14,6 @@ import {
   buildAuthState,
   DEMO_PROFILE_ID,
   DEMO_PROFILE_NAME,
-  expirySecondsOf,
   isTransientFailure,
   isUsableAccount,
   m3uProfileId,
@@ -63,7 +63,7 @@ export function createSignInOps(core: AuthCore, partner: PartnerCheck, ensureLoa
     const info = answer.user_info;
     const now = deps.now();
     if (!isUsableAccount(info, now)) throw inactiveAccountError();
-    const expiry = expirySecondsOf(info.exp_date);
+    const expiry = expirySeconds(info.exp_date);
     const profile: AuthProfile = {
       id: xtreamProfileId(creds),
       name: name?.trim() ?? '',

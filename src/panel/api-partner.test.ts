@@ -72,14 +72,20 @@ const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 const INPUT = { code: 'AB12', username: 'ana', password: 'segredo' };
 
+/** A partner login whose check of origins A and B waits until the test settles each answer by hand. */
+async function loginCheckingTwoOrigins() {
+  const answers = new Map([['http://a.example.net', deferred<unknown>()], ['http://b.example.net', deferred<unknown>()]]);
+  const authenticate = vi.fn((creds: { host: string }) => answers.get(creds.host)!.promise as never);
+  const { api, calls } = testApi(verifyingPanel(['http://a.example.net', 'http://b.example.net']), { authenticate });
+  const login = api.partnerLogin(INPUT);
+  await vi.waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
+  return { answers, authenticate, calls, login };
+}
+
 describe('partner login with a device check', () => {
   it('waits for an earlier origin that is still checking before it takes a later "ok"', async () => {
-    const answers = new Map([['http://a.example.net', deferred<unknown>()], ['http://b.example.net', deferred<unknown>()]]);
-    const authenticate = vi.fn((creds: { host: string }) => answers.get(creds.host)!.promise as never);
-    const { api, calls } = testApi(verifyingPanel(['http://a.example.net', 'http://b.example.net']), { authenticate });
+    const { answers, authenticate, calls, login } = await loginCheckingTwoOrigins();
 
-    const login = api.partnerLogin(INPUT);
-    await vi.waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
     answers.get('http://b.example.net')!.resolve({ user_info: { auth: 1, status: 'Active' } });
     await settled();
     expect(calls.some((c) => c.path.endsWith('/confirm'))).toBe(false);
@@ -93,11 +99,7 @@ describe('partner login with a device check', () => {
 
   it('chooses the first origin when both are "ok", whatever the order of their answers', async () => {
     const expiry = NOW_S + 3_600;
-    const answers = new Map([['http://a.example.net', deferred<unknown>()], ['http://b.example.net', deferred<unknown>()]]);
-    const authenticate = vi.fn((creds: { host: string }) => answers.get(creds.host)!.promise as never);
-    const { api, calls } = testApi(verifyingPanel(['http://a.example.net', 'http://b.example.net']), { authenticate });
-    const login = api.partnerLogin(INPUT);
-    await vi.waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
+    const { answers, calls, login } = await loginCheckingTwoOrigins();
     answers.get('http://b.example.net')!.resolve({ user_info: { auth: 1, status: 'Active' } });
     await settled();
     answers.get('http://a.example.net')!.resolve({ user_info: { auth: 1, status: 'Active', exp_date: String(expiry) } });

@@ -1,28 +1,11 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, vi } from 'vitest';
-import { setKeyPlatform } from '../shell/protect';
-import { setStorageBackend } from '../shell/storage';
+import { vi } from 'vitest';
 import { createVantorApi, type VantorApiDeps } from './api';
 import type { PanelRequestOptions, PanelTransport } from './transport';
 
+export { useMemoryStorage } from './memory-storage.fixture';
+
 // Test helpers of the panel client: storage in memory, a transport that
 // answers from a function and records each call, and a client built on it.
-
-/** Fresh in-memory storage (and device key) for every test of the file. */
-export function useMemoryStorage(): { data: () => Map<string, string> } {
-  let backend = new Map<string, string>();
-  beforeEach(() => {
-    backend = new Map();
-    setStorageBackend({
-      getItem: (key) => backend.get(key) ?? null,
-      setItem: (key, value) => void backend.set(key, value),
-      removeItem: (key) => void backend.delete(key),
-    });
-    setKeyPlatform({ indexedDB: () => new IDBFactory() });
-  });
-  afterEach(() => setStorageBackend(null));
-  return { data: () => backend };
-}
 
 export type SentCall = { path: string; method: string; headers: Record<string, string>; body: unknown; options: PanelRequestOptions };
 

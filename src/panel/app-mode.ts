@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BRAND, type BrandLayout } from '../brands';
 import { KEYS, SECURE_KEYS } from '../shell/keys';
+import { createSharedRun } from '../shell/runs';
 import { getItem, getSecure, setItem } from '../shell/storage';
 import { createStore, useStore } from '../shell/store';
 import { loadAppEntryConfig } from './entry-config';
@@ -65,7 +66,7 @@ export type AppModeDeps = {
 
 export function createAppModeStore(deps: AppModeDeps) {
   const decided = createStore<AppMode | null>(null);
-  let deciding: Promise<AppMode> | null = null;
+  const deciding = createSharedRun<AppMode>();
 
   async function decide(): Promise<AppMode> {
     if (!deps.brandHasMediaMode) return 'provider';
@@ -91,18 +92,12 @@ export function createAppModeStore(deps: AppModeDeps) {
   function resolveAppMode(): Promise<AppMode> {
     const known = decided.get();
     if (known) return Promise.resolve(known);
-    if (!deciding) {
-      const run = decide().then((mode) => {
+    return deciding(() =>
+      decide().then((mode) => {
         decided.set(mode);
         return mode;
-      });
-      deciding = run;
-      const clear = () => {
-        if (deciding === run) deciding = null;
-      };
-      run.then(clear, clear);
-    }
-    return deciding;
+      }),
+    );
   }
 
   async function changeMode(mode: AppMode): Promise<void> {

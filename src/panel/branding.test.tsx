@@ -1,16 +1,14 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeSettingsStorage } from '../shell/settings.fixture';
+import { freshSettingsRun } from '../shell/settings.fixture';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 async function start(stored?: unknown) {
-  vi.resetModules();
-  const storage = fakeSettingsStorage(stored);
-  (await import('../shell/settings')).setSettingsStorage(storage);
+  const storage = await freshSettingsRun(stored);
   const branding = await import('./branding');
   return { branding, storage };
 }

@@ -1,5 +1,6 @@
 import * as ed from '@noble/ed25519';
 import { sha512 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
 
 // The panel's cryptography, behind one module. The page may run where the
 // browser offers no Web Crypto digests (the desktop `app` scheme and plain
@@ -9,24 +10,15 @@ import { sha512 } from '@noble/hashes/sha2.js';
 ed.hashes.sha512 = sha512;
 ed.hashes.sha512Async = (message: Uint8Array) => Promise.resolve(sha512(message));
 
-const HEX_PAIR = /^[0-9a-fA-F]{2}$/;
+export { bytesToHex };
 
 /** Bytes of a hexadecimal text (either case), two characters a byte; null for any other text. */
 export function hexToBytes(hex: string): Uint8Array | null {
-  if (hex.length % 2 !== 0) return null;
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) {
-    const pair = hex.slice(i * 2, i * 2 + 2);
-    if (!HEX_PAIR.test(pair)) return null;
-    bytes[i] = parseInt(pair, 16);
+  try {
+    return nobleHexToBytes(hex);
+  } catch {
+    return null;
   }
-  return bytes;
-}
-
-export function bytesToHex(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
-  return out;
 }
 
 /**

@@ -53,7 +53,8 @@ const versionOf = (value: unknown): PanelVersion | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
 const nonEmpty = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
-function xtreamOf(value: unknown): XtreamCredentials | undefined {
+/** An Xtream account object with host, username and password as texts; anything else gives none. */
+export function xtreamCredentialsOf(value: unknown): XtreamCredentials | undefined {
   if (!isObject(value)) return undefined;
   const { host, username, password } = value;
   if (typeof host !== 'string' || typeof username !== 'string' || typeof password !== 'string') return undefined;
@@ -76,7 +77,7 @@ export function mapPanelPlaylist(entry: Fields): PanelPlaylist {
     const url = nonEmpty(entry.m3u_url);
     if (url !== undefined) list.playlist_url = url;
   } else {
-    const xtream = xtreamOf(entry.xtream);
+    const xtream = xtreamCredentialsOf(entry.xtream);
     if (xtream) list.xtream = xtream;
   }
   return list;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createSharedRun } from '../shell/runs';
 import { createStore, useStore } from '../shell/store';
 import { VantorApi } from './api';
 import {
@@ -60,7 +61,7 @@ export function createEntryConfigStore(deps: EntryConfigDeps) {
   const cache = createStore<CachedEntryConfig | null>(null);
   const fallback = fallbackEntryConfig(deps.entryProfile);
   let noted: EntryConfigVersion = null;
-  let inFlight: Promise<AppEntryConfig> | null = null;
+  const sharedLoad = createSharedRun<AppEntryConfig>();
 
   function isFresh(entry: CachedEntryConfig): boolean {
     return deps.now() - entry.at < ENTRY_CONFIG_TTL_MS && (noted === null || entry.version === noted);
@@ -70,24 +71,13 @@ export function createEntryConfigStore(deps: EntryConfigDeps) {
   function loadAppEntryConfig(force = false): Promise<AppEntryConfig> {
     const entry = cache.get();
     if (!force && entry && isFresh(entry)) return Promise.resolve(entry.config);
-    if (inFlight) return inFlight;
-    const version = noted;
-    let started: Promise<AppEntryConfig>;
-    try {
-      started = Promise.resolve(deps.load(version === null ? undefined : version));
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    const run = started.then((config) => {
-      cache.set({ config, version, at: deps.now() });
-      return config;
+    return sharedLoad(() => {
+      const version = noted;
+      return Promise.resolve(deps.load(version === null ? undefined : version)).then((config) => {
+        cache.set({ config, version, at: deps.now() });
+        return config;
+      });
     });
-    inFlight = run;
-    const clear = () => {
-      if (inFlight === run) inFlight = null;
-    };
-    run.then(clear, clear);
-    return run;
   }
 
   /** The panel-list sync tells which configuration version the panel holds for this device. */

@@ -1,8 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SECURE_KEYS } from '../shell/keys';
-import { setKeyPlatform } from '../shell/protect';
-import { setSecure, setStorageBackend } from '../shell/storage';
+import { setSecure } from '../shell/storage';
 import {
   adoptInstallationUuid,
   clearInstallation,
@@ -15,23 +13,14 @@ import {
   saveDeviceKey,
 } from './installation';
 import { readInstallation, uuidFromBytes } from './installation-rules';
+import { useMemoryStorage } from './memory-storage.fixture';
 
 const STORED_KEY = `vx_secure:${SECURE_KEYS.INSTALLATION}`;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const TOKEN = 'ab'.repeat(32);
 const UUID = '0f8a2c64-1b7e-4d3a-9c11-5e6f7a8b9c0d';
 
-let backend: Map<string, string>;
-beforeEach(() => {
-  backend = new Map();
-  setStorageBackend({
-    getItem: (key) => backend.get(key) ?? null,
-    setItem: (key, value) => void backend.set(key, value),
-    removeItem: (key) => void backend.delete(key),
-  });
-  setKeyPlatform({ indexedDB: () => new IDBFactory() });
-});
-afterEach(() => setStorageBackend(null));
+const storage = useMemoryStorage();
 
 describe('the uuid form', () => {
   it.each([
@@ -54,7 +43,7 @@ describe('the uuid form', () => {
 describe('the installation record', () => {
   it('is stored sealed, so neither the token nor the uuid shows at rest', async () => {
     const record = await getOrCreateInstallation();
-    const stored = backend.get(STORED_KEY) ?? '';
+    const stored = storage.data().get(STORED_KEY) ?? '';
     expect(stored).not.toBe('');
     expect(stored).not.toContain(record.token);
     expect(stored).not.toContain(record.uuid);
@@ -74,7 +63,7 @@ describe('the installation record', () => {
     ['a record without a token', null],
   ])('reads as none when it is %s, and a new identity is made', async (_label, raw) => {
     if (raw === null) await setSecure(SECURE_KEYS.INSTALLATION, { uuid: UUID, deviceKey: 'ABCDEFGH' });
-    else backend.set(STORED_KEY, raw);
+    else storage.data().set(STORED_KEY, raw);
     expect(await getInstallation()).toBeNull();
     const made = await getOrCreateInstallation();
     expect(made.uuid).not.toBe(UUID);

@@ -1,5 +1,6 @@
 import { SECURE_KEYS } from '../shell/keys';
 import { getSecure, removeSecure, setSecure } from '../shell/storage';
+import { createSerialQueue } from '../shell/runs';
 import { randomBytes } from './crypto';
 import {
   isAccessKey,
@@ -26,14 +27,8 @@ const KEY = SECURE_KEYS.INSTALLATION;
 
 // Read-change-write steps run one at a time, so a device key and an access
 // key saved together do not overwrite each other.
-let queue: Promise<unknown> = Promise.resolve();
+const serial = createSerialQueue();
 let creating: Promise<InstallationRecord> | null = null;
-
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
 
 function makeRecord(): InstallationRecord {
   return { uuid: uuidFromBytes(randomBytes(UUID_BYTES)), token: tokenFromBytes(randomBytes(TOKEN_BYTES)) };

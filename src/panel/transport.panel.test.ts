@@ -1,13 +1,12 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fault } from '../../test/panel/faults';
 import { panelFetch, type PanelTarget } from '../../test/panel/fetch';
 import { BAD_MANIFEST_KINDS, BAD_MANIFESTS, PANEL_ORIGIN_A as A, PANEL_ORIGIN_B as B } from '../../test/panel/manifest';
 import { startPanel, type Panel } from '../../test/panel/server';
 import { SECURE_KEYS } from '../shell/keys';
-import { setKeyPlatform } from '../shell/protect';
-import { getSecure, setStorageBackend } from '../shell/storage';
+import { getSecure } from '../shell/storage';
 import { verifyManifest } from './manifest';
+import { useMemoryStorage } from './memory-storage.fixture';
 import { createTransport, loadStoredManifest, saveStoredManifest, type PanelTransport } from './transport';
 
 // The transport against the local panel stand-in, reached under its two
@@ -16,7 +15,7 @@ import { createTransport, loadStoredManifest, saveStoredManifest, type PanelTran
 
 let panel: Panel;
 let targets: Record<string, PanelTarget>;
-let backend: Map<string, string>;
+const storage = useMemoryStorage();
 
 beforeAll(async () => {
   panel = await startPanel();
@@ -26,15 +25,7 @@ afterAll(() => panel.close());
 beforeEach(() => {
   panel.reset();
   targets = { [A]: panel, [B]: panel };
-  backend = new Map<string, string>();
-  setStorageBackend({
-    getItem: (key) => backend.get(key) ?? null,
-    setItem: (key, value) => void backend.set(key, value),
-    removeItem: (key) => void backend.delete(key),
-  });
-  setKeyPlatform({ indexedDB: () => new IDBFactory() });
 });
-afterEach(() => setStorageBackend(null));
 
 function transport(timeoutMs?: number): PanelTransport {
   return createTransport({
@@ -63,7 +54,7 @@ describe('against the panel stand-in', () => {
     const api = transport();
     await expect(api.request('/api/v1/health')).resolves.toMatchObject({ status: 'ok' });
     expect(seen()).toEqual([`GET ${A} /api/v1/bootstrap`, `GET ${A} /api/v1/health`, `GET ${B} /api/v1/health`]);
-    expect(backend.get(`vx_secure:${SECURE_KEYS.API_MANIFEST}`)).not.toContain('panel-a.test');
+    expect(storage.data().get(`vx_secure:${SECURE_KEYS.API_MANIFEST}`)).not.toContain('panel-a.test');
     const stored = await getSecure(SECURE_KEYS.API_MANIFEST);
     expect(stored).toEqual({ payload: expect.any(String), signature: expect.stringMatching(/^[0-9a-f]{128}$/) });
     expect(verifyManifest(stored, panel.publicKeyHex)).toEqual([A, B]);

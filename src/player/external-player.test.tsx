@@ -1,15 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeSettingsStorage } from '../shell/settings.fixture';
+import { freshSettingsRun } from '../shell/settings.fixture';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 async function start(stored?: unknown) {
-  vi.resetModules();
-  const storage = fakeSettingsStorage(stored);
-  (await import('../shell/settings')).setSettingsStorage(storage);
+  const storage = await freshSettingsRun(stored);
   const external = await import('./external-player');
   const notified = vi.fn();
   external.subscribeExternalPlayer(notified);

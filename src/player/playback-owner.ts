@@ -1,4 +1,4 @@
-import { createStore, useStore } from '../shell/store';
+import { createStore } from '../shell/store';
 
 // Who plays video on a TV: nobody, an inline preview or the full-screen
 // player, with the key of what it plays. The last claim always wins; a
@@ -46,8 +46,4 @@ export function subscribeTvPlaybackOwner(listener: (owner: TvPlaybackOwner) => v
   const unsubscribe = ownerStore.subscribe(() => listener(ownerStore.get()));
   listener(ownerStore.get());
   return unsubscribe;
-}
-
-export function useTvPlaybackOwner(): TvPlaybackOwner {
-  return useStore(ownerStore);
 }

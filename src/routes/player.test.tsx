@@ -1,19 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerAccount } from '../player/player-route/access';
+import { ACCOUNT, CREDS, routeEnvironment as environment } from '../player/player-route/controller.fixture';
 import type { PlayerRouteEnvironment } from '../player/player-route/use-player-route';
 import { failedPlaybackEvent, startedPlaybackEvent, type PlaybackAttempt } from '../player/playback-session';
 import { getTvPlaybackOwner, releaseTvPlayback } from '../player/playback-owner';
 import type { VideoPlayerProps } from '../player/VideoPlayer';
-import { isAdultContent } from '../sources/adult';
 import { vodStreamUrl } from '../sources/xtream-urls';
 
 // The route's three faces over a fake player: the stores it reads, its
 // parameters, the router and the player are replaced; the rules are real.
 
-const CREDS = { host: 'http://tv.example:8080', username: 'alice', password: 's3cr3t' };
-const ACCOUNT: PlayerAccount = { activeProfileId: 'xtream:tv.example:alice', playlistUrl: 'http://tv.example:8080/get.php', xtream: CREDS };
 const MOVIE_URL = 'http://cdn.example/movie/alice/s3cr3t/12.mp4';
 const MOVIE_REBUILT = vodStreamUrl(CREDS, '12', 'mp4');
 
@@ -30,7 +27,6 @@ const fake = vi.hoisted(() => ({
 vi.mock('../shell/route-params', () => ({ useRouteParams: () => fake.params }));
 vi.mock('../shell/navigation', () => ({ useRouter: () => fake.router }));
 vi.mock('../shell/ui-mode', () => ({ useDeviceUiMode: () => ({ isTvUi: fake.tv }) }));
-vi.mock('../player/warm-up', () => ({ warmPlaybackLibraries: () => Promise.resolve() }));
 vi.mock('../player/player-route/environment', () => ({
   usePlayerRouteEnvironment: () => ({
     environment: fake.env,
@@ -45,23 +41,6 @@ vi.mock('../player/VideoPlayer', () => ({
 }));
 
 const { default: PlayerRoute } = await import('./player');
-
-function environment(patch: Partial<PlayerRouteEnvironment> = {}): PlayerRouteEnvironment {
-  return {
-    account: ACCOUNT,
-    accountLoading: false,
-    isDemoMediaUrl: () => false,
-    resolveDemoMediaUrl: () => null,
-    isMediaLibraryUrl: () => false,
-    isAdultContent,
-    adultUnlocked: false,
-    brandHasMediaMode: false,
-    defaultLiveFormat: 'mpegts',
-    getPreferredFormatForXtream: () => Promise.resolve(undefined),
-    english: true,
-    ...patch,
-  };
-}
 
 const player = (): VideoPlayerProps => fake.players[fake.players.length - 1];
 const attempt = (): PlaybackAttempt => player().attempt;

@@ -7,7 +7,6 @@ import { PlayerSpinner } from '../player/PlayerOverlay';
 import { claimTvPlayback, releaseTvPlayback } from '../player/playback-owner';
 import { playbackAttemptKey } from '../player/playback-session';
 import { VideoPlayer, type VideoPlayerHandle } from '../player/VideoPlayer';
-import { warmPlaybackLibraries } from '../player/warm-up';
 import { alertA11y } from '../shell/a11y';
 import { useRouter } from '../shell/navigation';
 import { colors, font, radius, spacing } from '../shell/palette';
@@ -214,10 +213,6 @@ export default function PlayerRoute() {
     else router.replace('/');
   }, [router]);
   const view = usePlayerRoute(params, environment, { leave });
-
-  useEffect(() => {
-    void warmPlaybackLibraries();
-  }, []);
 
   const url = params.url;
   useEffect(() => {

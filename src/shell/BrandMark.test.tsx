@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeSettingsStorage } from './settings.fixture';
+import { freshSettingsRun } from './settings.fixture';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 async function start(whitelabel?: unknown) {
-  vi.resetModules();
-  const storage = fakeSettingsStorage(whitelabel === undefined ? undefined : { whitelabel });
-  (await import('./settings')).setSettingsStorage(storage);
+  await freshSettingsRun(whitelabel === undefined ? undefined : { whitelabel });
   const { BrandMark, brandMarkWidth } = await import('./BrandMark');
   const branding = await import('../panel/branding');
   const { APP_BRAND } = await import('../brands');

@@ -3,9 +3,10 @@ import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDiagnosticSender, type DiagnosticReport } from '../sources/diagnostics';
 import { mountRootApp } from './app-mount';
-import { AppErrorScreen, RouteErrorScreen, setAppRestart } from './ErrorScreen';
+import { AppErrorScreen, RouteErrorScreen } from './ErrorScreen';
 import { setAppLanguage } from './language';
 import { router, Slot } from './navigation';
+import { setPageRestart } from './page-restart';
 import type { RouteModules } from './navigation/app-router';
 import { installPrivateRouteParams, useRouteParams } from './route-params';
 
@@ -35,13 +36,13 @@ beforeEach(() => {
     logged.push(args.map(String).join(' '));
   });
   restarts = [];
-  setAppRestart((url) => restarts.push(url));
+  setPageRestart((url) => restarts.push(url));
   setAppLanguage('en-US');
 });
 
 afterEach(() => {
   setDiagnosticSender(null);
-  setAppRestart(null);
+  setPageRestart(null);
   delete (globalThis as { __VXB?: unknown }).__VXB;
   vi.restoreAllMocks();
 });

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
-import { pageBase } from '../tv/platform';
 import { TvPressable } from '../tv/TvPressable';
 import { alertA11y } from './a11y';
 import { errorText, reportAppError } from './error-guard';
 import { isEnglish, subscribeAppLanguage } from './language';
 import type { RouteModule, RouteModules } from './navigation/app-router';
+import { restartAtStart } from './page-restart';
 import { colors, font, spacing } from './palette';
 import { outlinedButtonStyle as buttonStyle } from './outlined-button';
 
@@ -29,24 +29,6 @@ export function errorScreenTexts(english: boolean) {
         retry: 'Tentar de novo',
         restart: 'Reiniciar o app',
       };
-}
-
-export type AppRestart = (url: string) => void;
-
-const defaultRestart: AppRestart = (url) => window.location.replace(url);
-let restartApp: AppRestart = defaultRestart;
-
-/** Replaces how the page is restarted (tests); null restores the location replacement. */
-export function setAppRestart(next: AppRestart | null): void {
-  restartApp = next ?? defaultRestart;
-}
-
-/**
- * Loads the whole page anew at the app's start rather than at the failing
- * address, which would most likely fail the same way again.
- */
-export function restartAtStart(): void {
-  restartApp(pageBase().replace(/\/+$/, '') + '/index.html');
 }
 
 // One report per distinct error, however often its screen is drawn.

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { createStore, useStore } from './store';
+import { createStore } from './store';
 import './fonts.css';
 
 // The Inter faces of the alternative layouts, declared by fonts.css with the
@@ -8,8 +7,6 @@ import './fonts.css';
 // a bounded time for them.
 
 export const INTER_FACES = ['Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold', 'Inter_800ExtraBold'] as const;
-
-export type InterFace = (typeof INTER_FACES)[number];
 
 /** What the loader needs of the page's FontFaceSet. */
 export type FontFaceSetLike = {
@@ -34,11 +31,6 @@ let fontSet: () => FontFaceSetLike | null = pageFontSet;
 /** Replaces the page's font set (tests); null stands for an engine without one. */
 export function setFontFaceSet(next: FontFaceSetLike | null): void {
   fontSet = () => next;
-}
-
-/** Undoes `setFontFaceSet`. */
-export function resetFontFaceSet(): void {
-  fontSet = pageFontSet;
 }
 
 const statusStore = createStore<FontStatus>('loading');
@@ -77,12 +69,3 @@ export function fontStatus(): FontStatus {
 }
 
 export const subscribeFontStatus = statusStore.subscribe;
-
-/** Starts the load on mount and gives its status. */
-export function useInterFonts(): { status: FontStatus; loaded: boolean; failed: boolean } {
-  const status = useStore(statusStore);
-  useEffect(() => {
-    void loadFonts();
-  }, []);
-  return { status, loaded: status === 'loaded', failed: status === 'failed' };
-}

@@ -15,6 +15,8 @@ export const KEYS = {
   PLAYLIST_CACHE: 'vx:playlist_cache',
   APP_MODE: 'vx:app_mode',
   MEDIA_LIBRARY: 'vx:media_library',
+  // A stored library that could not be read whole, kept aside before the next change writes over it.
+  MEDIA_LIBRARY_DAMAGED: 'vx:media_library_damaged',
   MEDIA_SAMPLES: 'vx:media_samples',
   MEDIA_INTRO_DONE: 'vx:media_intro_done',
   LIST_AUTO_SWITCH: 'vx:list_auto_switch',

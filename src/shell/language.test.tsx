@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeSettingsStorage } from './settings.fixture';
+import { freshSettingsRun } from './settings.fixture';
 
 afterEach(() => {
   delete (window as { webOSSystem?: unknown }).webOSSystem;
@@ -10,9 +10,7 @@ afterEach(() => {
 // A fresh run of the app: module state, the device locale and the stored record.
 async function start(stored?: unknown, webOSLocale?: string) {
   if (webOSLocale !== undefined) (window as { webOSSystem?: unknown }).webOSSystem = { locale: webOSLocale };
-  vi.resetModules();
-  const storage = fakeSettingsStorage(stored);
-  (await import('./settings')).setSettingsStorage(storage);
+  const storage = await freshSettingsRun(stored);
   const language = await import('./language');
   const notified = vi.fn();
   language.subscribeAppLanguage(notified);

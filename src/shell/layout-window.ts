@@ -41,11 +41,6 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-/** The window's current width and height, now. */
-export function layoutWindow(): LayoutWindow {
-  return measure();
-}
-
 /** The window's width and height; its screen re-renders when they change. */
 export function useLayoutWindow(): LayoutWindow {
   return useSyncExternalStore(subscribe, measure, () => NO_WINDOW);

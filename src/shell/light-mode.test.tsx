@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LightMode } from './light-mode';
-import { fakeSettingsStorage } from './settings.fixture';
+import { freshSettingsRun } from './settings.fixture';
 
 type PageGlobals = { __vxLightEngine?: unknown; __VXB?: unknown };
 
@@ -13,9 +13,7 @@ afterEach(() => {
 
 async function start(stored?: unknown, page: PageGlobals = {}) {
   Object.assign(globalThis, page);
-  vi.resetModules();
-  const storage = fakeSettingsStorage(stored);
-  (await import('./settings')).setSettingsStorage(storage);
+  const storage = await freshSettingsRun(stored);
   const light = await import('./light-mode');
   const restarts: string[] = [];
   light.setPageRestart((url) => restarts.push(url));

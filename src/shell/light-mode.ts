@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { pageBase } from '../tv/platform';
 import { deviceClassFor, normaliseLightMode, type DeviceClass, type LightMode } from './preference-rules';
 import { readSettings, savePreference } from './settings';
+import { restartAtStart } from './page-restart';
 import { createStore, useStore } from './store';
 
 // Light mode and the device class it gives. Features that scale their work down
@@ -15,17 +15,7 @@ const lightModeStore = createStore<LightMode>('auto');
 let lightModeRead = false;
 let hydration: Promise<void> | null = null;
 
-export type PageRestart = (url: string) => void;
-
-const defaultRestart: PageRestart = (url) => {
-  window.location.replace(url);
-};
-let restartPage: PageRestart = defaultRestart;
-
-/** Replaces how the page is restarted; null restores the location replacement. */
-export function setPageRestart(next: PageRestart | null): void {
-  restartPage = next ?? defaultRestart;
-}
+export { setPageRestart, type PageRestart } from './page-restart';
 
 /** A hosting page may set `__vxLightEngine` to true before the app starts. */
 function lightEngineRequested(): boolean {
@@ -76,9 +66,7 @@ export async function setLightMode(mode: LightMode): Promise<void> {
       lightModeStore.set(value);
     },
   );
-  if (written && deviceClass() !== before) {
-    restartPage(pageBase().replace(/\/+$/, '') + '/index.html');
-  }
+  if (written && deviceClass() !== before) restartAtStart();
 }
 
 export function useLightMode(): { lightMode: LightMode; setLightMode(mode: LightMode): Promise<void> } {

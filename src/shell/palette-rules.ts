@@ -208,28 +208,24 @@ export function initialPalette(layout: BrandLayout): Palette {
 
 // The alternative layouts and the TV interface take the branding's primary
 // and accent, and its background for `bg` only: their cards and borders
-// keep their own tones.
-function layBrandingAccents(out: Palette, branding: BrandingColours | null | undefined): void {
-  if (!branding || isBuiltInBranding(branding)) return;
+// keep their own tones. Answers the background it laid, if any.
+function layBrandingAccents(out: Palette, branding: BrandingColours | null | undefined): string | undefined {
+  if (!branding || isBuiltInBranding(branding)) return undefined;
   const primary = validColour(branding.primary);
   const accent = validColour(branding.accent);
   const background = validColour(branding.background);
   if (primary) out.primary = primary;
   if (accent) out.accent = accent;
   if (background) out.bg = background;
+  return background;
 }
 
 /** The phone palette of the default layout: built-in, with the branding's colours. */
 export function brandPalette(branding: BrandingColours | null | undefined): Palette {
   const out: Palette = { ...BUILT_IN_PALETTE };
-  if (!branding || isBuiltInBranding(branding)) return out;
-  const primary = validColour(branding.primary);
-  const accent = validColour(branding.accent);
-  const background = validColour(branding.background);
-  if (primary) out.primary = primary;
-  if (accent) out.accent = accent;
+  const background = layBrandingAccents(out, branding);
+  // On the phone the branding's background is every surface's.
   if (background) {
-    out.bg = background;
     out.bgElevated = background;
     out.card = background;
     out.cardHover = background;

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { SettingsStorage } from './settings';
 
 // A stand-in for the key-value storage behind the settings record. Every
@@ -45,5 +46,16 @@ export function fakeSettingsStorage(initial?: unknown): FakeSettingsStorage {
       text = JSON.stringify(value);
     },
   };
+  return storage;
+}
+
+/**
+ * A fresh run of the app's modules, with the settings record kept in a fake
+ * storage holding `initial`. Import the module under test after it.
+ */
+export async function freshSettingsRun(initial?: unknown): Promise<FakeSettingsStorage> {
+  vi.resetModules();
+  const storage = fakeSettingsStorage(initial);
+  (await import('./settings')).setSettingsStorage(storage);
   return storage;
 }

@@ -4,8 +4,6 @@
 
 export type TvTheme = 'night' | 'cinema' | 'aurora';
 
-export const TV_THEMES: readonly TvTheme[] = ['night', 'cinema', 'aurora'];
-
 export type TvUiConfig = {
   readonly version: 1;
   readonly home: 'hub';

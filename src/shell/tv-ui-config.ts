@@ -9,15 +9,7 @@ import { useDeviceUiMode } from './ui-mode';
 // tabs frame's scenes and tab bars.
 
 export type { TvShell, TvTheme, TvUiConfig } from './tv-shell';
-export {
-  DEFAULT_TV_UI_CONFIG,
-  getEffectiveTvTheme,
-  getTvShell,
-  isTvTheme,
-  normalizeTvUiConfig,
-  TV_SHELLS,
-  TV_THEMES,
-} from './tv-shell';
+export { DEFAULT_TV_UI_CONFIG, getEffectiveTvTheme, getTvShell, normalizeTvUiConfig } from './tv-shell';
 
 export type TvUiConfigListener = (config: TvUiConfig) => void;
 
@@ -85,14 +77,10 @@ export function useTvUiConfig(): { config: TvUiConfig; refresh(): Promise<void> 
   return { config, refresh };
 }
 
-function subscribeCache(onChange: () => void): () => void {
-  return subscribeTvUiConfig(onChange);
-}
-
 /** The shell of the effective theme: on the TV interface always the "cinema" one. */
 export function useTvShell(): TvShell {
   const { isTvUi } = useDeviceUiMode();
-  const config = useSyncExternalStore(subscribeCache, getCachedTvUiConfig, getCachedTvUiConfig);
+  const config = useSyncExternalStore(subscribeTvUiConfig, getCachedTvUiConfig, getCachedTvUiConfig);
   return getTvShell(getEffectiveTvTheme(config.theme, isTvUi));
 }
 

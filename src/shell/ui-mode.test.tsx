@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeSettingsStorage } from './settings.fixture';
+import { freshSettingsRun } from './settings.fixture';
 
 afterEach(() => {
   localStorage.clear();
@@ -10,9 +10,7 @@ afterEach(() => {
 async function start(stored?: unknown, { tvHost = false } = {}) {
   // A remembered tv flag makes this page a TV web host.
   if (tvHost) localStorage.setItem('vantorpro.webTv', '1');
-  vi.resetModules();
-  const storage = fakeSettingsStorage(stored);
-  (await import('./settings')).setSettingsStorage(storage);
+  const storage = await freshSettingsRun(stored);
   const uiMode = await import('./ui-mode');
   const notified = vi.fn();
   uiMode.subscribeDeviceUiMode(notified);

@@ -10,40 +10,18 @@ import {
   setPinCheck,
   type ParentalPinStore,
 } from './parental-control';
+import { fakeClock, type FakeClock } from './parental-control.fixture';
 import { ParentalPinPrompt, promptHint } from './PinPrompt';
 
 const DEFAULT = defaultParentalPin()!;
 const WRONG = DEFAULT === '0000' ? '1111' : '0000';
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Waits that end only when the test moves the clock. */
-function fakeClock() {
-  let now = 0;
-  const timers: Array<{ at: number; resolve: () => void }> = [];
-  return {
-    wait: (ms: number) => new Promise<void>((resolve) => timers.push({ at: now + ms, resolve })),
-    async runTo(target: number) {
-      await act(async () => {
-        for (;;) {
-          for (let i = 0; i < 4; i++) await turn();
-          timers.sort((a, b) => a.at - b.at);
-          const next = timers[0];
-          if (!next || next.at > target) break;
-          timers.shift();
-          now = next.at;
-          next.resolve();
-        }
-        now = target;
-      });
-    },
-    advance(ms: number) {
-      return this.runTo(now + ms);
-    },
-  };
+async function settle() {
+  for (let i = 0; i < 4; i++) await turn();
 }
 
-let clock: ReturnType<typeof fakeClock>;
+let clock: FakeClock;
 let store: ParentalPinStore & { pin: string | null; fail: boolean; hold: Promise<void> | null };
 
 /** Holds every store read until the returned release is called: a check stays in flight. */
@@ -58,7 +36,9 @@ function holdReads(): () => void {
 
 beforeEach(() => {
   setAppLanguage('en-US');
-  clock = fakeClock();
+  clock = fakeClock(settle, async (move) => {
+    await act(move);
+  });
   store = {
     pin: null,
     fail: false,

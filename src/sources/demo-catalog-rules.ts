@@ -73,7 +73,7 @@ const GROUP_TITLE = /\bgroup-title="((?:Filmes|Series) \| )?([^"|]*)"/g;
 const KIND_AND_THEME = /(Canais|Filmes|Series) (Formas|Cores|Movimento)/g;
 const KIND_AND_DEMO = /(Canal|Filme|Serie) Demo/g;
 
-const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
 // A letter of any script (it has two cases, or is one of a caseless
@@ -167,6 +167,6 @@ export function demoCreditLine(url: string): string | null {
   const slug = demoSlugOf(url);
   if (slug === null) return null;
   const key = slug.startsWith('caminandes-') ? 'caminandes' : slug;
-  const credit = Object.prototype.hasOwnProperty.call(DEMO_CREDITS, key) ? DEMO_CREDITS[key] : undefined;
+  const credit = own(DEMO_CREDITS, key);
   return credit ? `© ${credit.holder} | ${credit.site} · ${credit.licence}` : null;
 }

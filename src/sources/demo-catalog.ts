@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { VantorApi } from '../panel/api';
 import { isEnglish } from '../shell/language';
+import { createSharedRun } from '../shell/runs';
 import { createListenerSet } from '../shell/store';
 import { demoCreditLine, hasDemoMediaForm, readDemoCatalog } from './demo-catalog-rules';
 import type { ParsedPlaylist } from './m3u';
@@ -26,7 +27,7 @@ function failedText(): string {
 let snapshot: DemoCatalogSnapshot = { playlist: null, error: null };
 let loadedUrls = new Set<string>();
 const idsByUrl = new Map<string, string>();
-let inFlight: Promise<ParsedPlaylist> | null = null;
+const sharedLoad = createSharedRun<ParsedPlaylist>();
 const listeners = createListenerSet();
 
 function publish(next: DemoCatalogSnapshot): void {
@@ -58,14 +59,7 @@ async function loadOnce(): Promise<ParsedPlaylist> {
 
 /** Loads the catalog again; callers while a load runs share it. */
 export function loadDemoPlaylist(): Promise<ParsedPlaylist> {
-  if (inFlight) return inFlight;
-  const load = loadOnce();
-  inFlight = load;
-  const forget = () => {
-    if (inFlight === load) inFlight = null;
-  };
-  load.then(forget, forget);
-  return load;
+  return sharedLoad(loadOnce);
 }
 
 export function getDemoCatalogSnapshot(): DemoCatalogSnapshot {

@@ -173,6 +173,7 @@ export function reportListError(url: string, error: unknown): void {
   }
 }
 
+// Its own copy: this hub imports nothing, so any module may report through it.
 function isNamed(value: unknown, name: string): boolean {
   return typeof value === 'object' && value !== null && (value as { name?: unknown }).name === name;
 }

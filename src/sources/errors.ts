@@ -14,13 +14,11 @@ export class AbortError extends Error {
   }
 }
 
+const tooSlowText = (): string =>
+  say('The Xtream server took too long to respond. Try again.', 'O servidor Xtream demorou para responder. Tente novamente.');
+
 export class TimeoutError extends Error {
-  constructor(
-    message = say(
-      'The Xtream server took too long to respond. Try again.',
-      'O servidor Xtream demorou para responder. Tente novamente.',
-    ),
-  ) {
+  constructor(message = tooSlowText()) {
     super(message);
     this.name = 'TimeoutError';
   }
@@ -55,6 +53,9 @@ export const timeoutError = (): TimeoutError => new TimeoutError();
 export const listTooBigError = (): ListTooBigError => new ListTooBigError();
 export const providerRefusedError = (): ProviderRefusedError => new ProviderRefusedError();
 
+/** The plain GETs' time-out: the request layer's text, but a plain error, not "TimeoutError". */
+export const plainTimeoutError = (): Error => new Error(tooSlowText());
+
 /** No answer on any road. */
 export const connectError = (): Error =>
   new Error(say('Could not connect to the Xtream server', 'Falha de conexão com o servidor Xtream'));
@@ -77,4 +78,9 @@ export function isOutOfMemory(error: unknown): boolean {
     return false;
   }
   return OUT_OF_MEMORY_PATTERN.test(text);
+}
+
+/** Errors are told apart by name: they may come from another realm, or be plain objects. */
+export function isErrorNamed(value: unknown, name: string): boolean {
+  return typeof value === 'object' && value !== null && (value as { name?: unknown }).name === name;
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { KEYS } from '../shell/keys';
 import { getItem, setItem } from '../shell/storage';
 import { createStore, useStore } from '../shell/store';
-import { createSerialQueue } from './list-writes';
+import { createSerialQueue, createSharedRun } from '../shell/runs';
 import { migrateM3uEntries, type ChannelKind } from './m3u-ids';
 
 // The one favorites list of the run. It is read from storage once; every
@@ -28,7 +28,8 @@ export type NewFavorite = Omit<FavoriteItem, 'addedAt'> & { addedAt?: number };
 
 const favoritesStore = createStore<FavoriteItem[]>([]);
 let loaded = false;
-let loadInFlight: Promise<void> | null = null;
+// Forgotten once settled, so a failed read is tried again next time.
+const sharedLoad = createSharedRun<void>();
 let generation = 0;
 const queueWrite = createSerialQueue();
 
@@ -49,21 +50,15 @@ export function favoritesGeneration(): number {
 
 export function ensureFavoritesLoaded(): Promise<void> {
   if (loaded) return Promise.resolve();
-  if (loadInFlight) return loadInFlight;
-  const noted = generation;
-  const load = getItem<unknown>(KEYS.FAVORITES).then((stored) => {
-    // A clear happened while reading: what was read is gone for good.
-    if (generation !== noted) return;
-    loaded = true;
-    favoritesStore.set(Array.isArray(stored) ? (stored as FavoriteItem[]) : []);
+  return sharedLoad(() => {
+    const noted = generation;
+    return getItem<unknown>(KEYS.FAVORITES).then((stored) => {
+      // A clear happened while reading: what was read is gone for good.
+      if (generation !== noted) return;
+      loaded = true;
+      favoritesStore.set(Array.isArray(stored) ? (stored as FavoriteItem[]) : []);
+    });
   });
-  loadInFlight = load;
-  // Forgotten once settled, so a failed read is tried again next time.
-  const forget = () => {
-    if (loadInFlight === load) loadInFlight = null;
-  };
-  load.then(forget, forget);
-  return load;
 }
 
 function writeFavorites(next: FavoriteItem[]): Promise<void> {

@@ -30,7 +30,7 @@ export function m3uHash(text: string): string {
 }
 
 /** The text of a hash pair, as `m3uHash` gives it. */
-export function hashText(first: number, second: number): string {
+function hashText(first: number, second: number): string {
   return base36(first >>> 0) + '-' + base36(second >>> 0);
 }
 
@@ -46,7 +46,7 @@ export function hashText(first: number, second: number): string {
  * functions, so the code that runs once per entry stays compiled from one
  * parse to the next.
  */
-export type IdCounter = {
+type IdCounter = {
   /** 0: an empty slot; else (6 bits of the second hash << 2) | kind, kind being 1 to 3. */
   tags: Uint8Array;
   /** The two hashes of each slot, side by side. */
@@ -62,7 +62,7 @@ function counterOfBits(bits: number): IdCounter {
   return { tags: new Uint8Array(slots), hashes: new Int32Array(slots * 2), repeats: new Int32Array(slots), bits, size: 0 };
 }
 
-export function createIdCounter(expected = 0): IdCounter {
+function createIdCounter(expected = 0): IdCounter {
   let bits = 10;
   while (1 << bits < expected * 2 && bits < 28) bits++;
   return counterOfBits(bits);
@@ -102,7 +102,7 @@ function growCounter(counter: IdCounter): void {
 }
 
 /** How many times this base id (kind 1 to 3, two hashes) occurred before: 0 for the first. */
-export function countId(counter: IdCounter, kind: number, first: number, second: number): number {
+function countId(counter: IdCounter, kind: number, first: number, second: number): number {
   first |= 0;
   second |= 0;
   const tags = counter.tags;
@@ -322,7 +322,7 @@ export function m3uIdPrefix(playlistKey: string): string {
 }
 
 /** Id of the n-th repeat (n ≥ 1) of one base id within one parse. */
-export function duplicateId(baseId: string, repeat: number): string {
+function duplicateId(baseId: string, repeat: number): string {
   return baseId + '-duplicate-' + repeat;
 }
 

@@ -3,7 +3,7 @@ import { VantorApi } from '../panel/api';
 import { KEYS } from '../shell/keys';
 import { getItem, setItem } from '../shell/storage';
 import { createListenerSet } from '../shell/store';
-import { createSerialQueue } from './list-writes';
+import { createSerialQueue, createSharedRun } from '../shell/runs';
 import {
   buildSnapshot,
   copyLibrary,
@@ -55,7 +55,7 @@ export const SAMPLES_RETRY_AFTER_MS = 60_000;
  * the next change writes over it, so nothing the viewer made is lost to a
  * damaged value.
  */
-export const MEDIA_LIBRARY_DAMAGED_KEY = 'vx:media_library_damaged';
+export const MEDIA_LIBRARY_DAMAGED_KEY = KEYS.MEDIA_LIBRARY_DAMAGED;
 
 export type MediaLibraryErrorCode = 'invalid-link' | 'unknown-list';
 
@@ -70,7 +70,8 @@ export class MediaLibraryError extends Error {
 }
 
 let library: MediaLibraryState | null = null;
-let libraryLoad: Promise<MediaLibraryState> | null = null;
+// Forgotten once settled: a failed read is tried again by the next call.
+const sharedLoad = createSharedRun<MediaLibraryState>();
 let samples: MediaList[] = [];
 // Held after a success for the whole run; dropped after a failure.
 let heldFetch: Promise<void> | null = null;
@@ -111,19 +112,13 @@ async function readStoredLibrary(): Promise<MediaLibraryState> {
 
 function ensureLibrary(): Promise<MediaLibraryState> {
   if (library) return Promise.resolve(library);
-  if (libraryLoad) return libraryLoad;
-  const load = readStoredLibrary().then((read) => {
-    library = read;
-    changed();
-    return read;
-  });
-  libraryLoad = load;
-  // Forgotten once settled: a failed read is tried again by the next call.
-  const forget = () => {
-    if (libraryLoad === load) libraryLoad = null;
-  };
-  load.then(forget, forget);
-  return load;
+  return sharedLoad(() =>
+    readStoredLibrary().then((read) => {
+      library = read;
+      changed();
+      return read;
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -221,7 +216,8 @@ function startFlushTimer(): void {
 
 function change<T>(apply: (next: MediaLibraryState) => T): Promise<T> {
   return runTask(async () => {
-    const kept = copyLibrary(await ensureLibrary());
+    // The change goes to a copy; the library before it stays untouched for a rollback.
+    const kept = await ensureLibrary();
     try {
       const next = copyLibrary(kept);
       const result = apply(next);

@@ -4,6 +4,7 @@
 // is not, and the request layers can ask for a fresh check after a failure.
 
 import { useEffect, useRef } from 'react';
+import { panelBuildConfig } from '../panel/build-config';
 import { createStore, useStore } from '../shell/store';
 import { pageFetch } from './http';
 import { type TvNetworkHost, watchTvNetwork } from './tv-network';
@@ -45,11 +46,9 @@ export type NetworkMonitorOptions = {
 // ---------------------------------------------------------------------------
 // Probing.
 
-/** The panel's bootstrap origins of this build, each trimmed, empty ones dropped. */
+/** The panel's bootstrap origins of this build: the seeds the panel transport starts from. */
 export function panelOrigins(): string[] {
-  const build = typeof __VX_BUILD__ === 'undefined' ? undefined : __VX_BUILD__;
-  const origins = build?.panelOrigins;
-  return Array.isArray(origins) ? cleanOrigins(origins) : [];
+  return panelBuildConfig().seeds;
 }
 
 function cleanOrigins(origins: readonly unknown[]): string[] {

@@ -29,6 +29,7 @@ import {
   type AppPresenceHandlers,
   type ParentalPinStore,
 } from './parental-control';
+import { fakeClock, type FakeClock } from './parental-control.fixture';
 
 const DEFAULT = defaultParentalPin()!;
 const OTHER = DEFAULT === '1234' ? '4321' : '1234';
@@ -37,29 +38,6 @@ const WRONG = DEFAULT === '0000' ? '1111' : '0000';
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function settle() {
   for (let i = 0; i < 5; i++) await turn();
-}
-
-/** Timers of the test's own: waits end only when the test moves the clock. */
-function fakeClock() {
-  let now = 0;
-  const timers: Array<{ at: number; resolve: () => void }> = [];
-  return {
-    wait: (ms: number) => new Promise<void>((resolve) => timers.push({ at: now + ms, resolve })),
-    now: () => now,
-    /** Moves to `target`, firing each due timer at its own time. */
-    async runTo(target: number) {
-      for (;;) {
-        await settle();
-        timers.sort((a, b) => a.at - b.at);
-        const next = timers[0];
-        if (!next || next.at > target) break;
-        timers.shift();
-        now = next.at;
-        next.resolve();
-      }
-      now = target;
-    },
-  };
 }
 
 function memoryPinStore(initial: string | null = null): ParentalPinStore & { pin: string | null } {
@@ -103,12 +81,12 @@ function fakePresence(foreground = true) {
   };
 }
 
-let clock: ReturnType<typeof fakeClock>;
+let clock: FakeClock;
 let store: ReturnType<typeof memoryPinStore>;
 let check: ReturnType<typeof createPinCheck>;
 
 beforeEach(() => {
-  clock = fakeClock();
+  clock = fakeClock(settle);
   store = memoryPinStore();
   check = createPinCheck({ store, wait: clock.wait, defaultPin: DEFAULT });
   setPinCheck(check);

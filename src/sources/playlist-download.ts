@@ -9,7 +9,7 @@ import { isLegacyTv } from '../tv/platform';
 import { AbortError, TimeoutError, isOutOfMemory, listTooBigError } from './errors';
 import { pageFetch } from './http';
 import { createM3uParser, type M3uParser, type ParsedPlaylist } from './m3u';
-import { LEGACY_TV_LIST_BODY_LIMIT_BYTES, LIST_BODY_LIMIT_BYTES } from './provider-request';
+import { LEGACY_TV_LIST_BODY_LIMIT_BYTES, LIST_BODY_LIMIT_BYTES, strictUtf8Decoder } from './provider-request';
 import { yieldToEventLoop } from './yield';
 
 /** No bytes for this long and the download fails, as the guide download does. */
@@ -125,7 +125,7 @@ export async function downloadPlaylist(url: string, options: PlaylistDownloadOpt
 
   const parser: M3uParser = createM3uParser({ playlistKey: url });
   // Old TV engines without a text decoder read the body as text instead.
-  const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+  const decoder = strictUtf8Decoder();
   let sinceYield = 0;
 
   const decode = (bytes?: Uint8Array): string => {

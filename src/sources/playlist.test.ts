@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fault, generateM3U, startProvider, type Provider } from '../../test/provider';
 import type { DiagnosticReport } from './diagnostics';
 import type { ListFailureEvent } from './list-failure';
+import { catchListReports } from './playlist.fixture';
 
 const { fake } = await vi.hoisted(async () => {
   const { createFakeStorage } = await import('./fake-storage');
@@ -41,15 +42,7 @@ beforeEach(async () => {
     favorites: await import('./favorites'),
     http: await import('./http'),
   };
-  diagnostics = [];
-  failures = [];
-  (await import('./diagnostics')).setDiagnosticSender((report) => {
-    diagnostics.push(report);
-  });
-  (await import('./list-failure')).setListFailureHandler(async (event) => {
-    failures.push(event);
-    return 'skipped';
-  });
+  ({ diagnostics, failures } = await catchListReports());
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fault, startProvider, type Provider } from '../../test/provider';
 import type { DiagnosticReport } from './diagnostics';
 import type { ListFailureEvent } from './list-failure';
+import { catchListReports } from './playlist.fixture';
 
 const { fake } = await vi.hoisted(async () => {
   const { createFakeStorage } = await import('./fake-storage');
@@ -61,15 +62,7 @@ beforeEach(async () => {
     }
   });
   playlist = await import('./playlist');
-  diagnostics = [];
-  failures = [];
-  (await import('./diagnostics')).setDiagnosticSender((report) => {
-    diagnostics.push(report);
-  });
-  (await import('./list-failure')).setListFailureHandler(async (event) => {
-    failures.push(event);
-    return 'skipped';
-  });
+  ({ diagnostics, failures } = await catchListReports());
 });
 afterEach(() => {
   vi.restoreAllMocks();

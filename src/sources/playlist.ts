@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isEnglish } from '../shell/language';
 import { createListenerSet } from '../shell/store';
 import { reportDiagnostic } from './diagnostics';
+import { AbortError } from './errors';
 import { migrateM3uFavorites } from './favorites';
 import { reportListFailure } from './list-failure';
 import type { ParsedPlaylist } from './m3u';
-import { downloadPlaylist, type PlaylistDownloadOptions } from './playlist-download';
+import { downloadPlaylist } from './playlist-download';
 import { migrateM3uWatchHistory } from './watch-history';
 
 // The playlist of an M3U account, for every screen that lists it. The last
@@ -39,12 +40,6 @@ let epoch = 0;
 const inFlight = new Map<string, Promise<ParsedPlaylist>>();
 const abortHandles = new Set<AbortController>();
 const resetListeners = createListenerSet();
-let downloadOptions: Omit<PlaylistDownloadOptions, 'signal'> = {};
-
-/** Replaces the download settings (idle time, size limit, slice size); `null` puts the defaults back. */
-export function setPlaylistDownloadOptions(next: Omit<PlaylistDownloadOptions, 'signal'> | null): void {
-  downloadOptions = next ?? {};
-}
 
 /** The playlist in memory for this address, whatever its age. */
 export function peekPlaylist(url: string): PlaylistLoad | null {
@@ -73,7 +68,7 @@ function sharedDownload(url: string): Promise<ParsedPlaylist> {
   if (running) return running;
   const controller = new AbortController();
   abortHandles.add(controller);
-  const task = downloadPlaylist(url, { ...downloadOptions, signal: controller.signal }).then(async (playlist) => {
+  const task = downloadPlaylist(url, { signal: controller.signal }).then(async (playlist) => {
     await moveSavedIds(playlist);
     return playlist;
   });
@@ -115,12 +110,6 @@ function reportFailure(url: string, error: unknown, text: string): void {
   console.warn('[Playlist] load failed:', text);
 }
 
-function dropped(): Error {
-  const error = new Error(isEnglish() ? 'Request cancelled' : 'Requisição cancelada');
-  error.name = 'AbortError';
-  return error;
-}
-
 /**
  * Loads the playlist of an address outside a screen, with the memory and
  * the shared downloads of the hooks. A failure is reported as a screen's
@@ -135,7 +124,7 @@ export async function loadPlaylist(
   const counts = () => epoch === noted;
   try {
     const result = await acquire(url, options.force ?? false, options.cacheTtlMs ?? PLAYLIST_CACHE_TTL_MS, counts);
-    if (result === DROPPED) throw dropped();
+    if (result === DROPPED) throw new AbortError();
     return result;
   } catch (error) {
     if (counts()) reportFailure(url, error, playlistErrorText(error));

@@ -13,6 +13,7 @@ import {
   connectError,
   httpStatusError,
   invalidResponseError,
+  isErrorNamed,
   isOutOfMemory,
   listTooBigError,
   providerRefusedError,
@@ -124,8 +125,9 @@ type SharedRequest = {
 
 const table = new Map<string, SharedRequest>();
 
-function effectiveTimeout(timeoutMs: number | undefined): number {
-  return typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;
+/** The caller's time-out when it is finite and above 0, else `fallback`. */
+export function effectiveTimeout(timeoutMs: number | undefined, fallback: number = DEFAULT_TIMEOUT_MS): number {
+  return typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : fallback;
 }
 
 /** The parsed JSON answer of one provider GET; identical requests share one download. */
@@ -388,10 +390,10 @@ async function withoutDirectAnswer(
 /** The body as text, counted against the list limit; '' for an empty body. */
 async function readBody(response: Response, signal: AbortSignal, onChunk: () => void): Promise<string> {
   try {
-    return await readCappedText(response, listBodyLimit(), strictUtf8(), onChunk);
+    return await readCappedText(response, listBodyLimit(), strictUtf8Decoder(), onChunk);
   } catch (error) {
     throwIfCancelled(signal);
-    if (isNamed(error, 'ListTooBigError')) throw error;
+    if (isErrorNamed(error, 'ListTooBigError')) throw error;
     if (isOutOfMemory(error) || error instanceof RangeError) throw listTooBigError();
     // A body cut short is as unreadable as one that is not JSON.
     throw invalidResponseError();
@@ -441,10 +443,13 @@ export async function readCappedText(
   return parts.join('');
 }
 
-// Invalid bytes fail the list instead of storing names full of U+FFFD over a
-// good copy.
-function strictUtf8(): TextDecoder {
-  return new TextDecoder('utf-8', { fatal: true });
+/**
+ * Invalid bytes fail the list instead of storing names full of U+FFFD over a
+ * good copy. Null on engines without a decoder: `readCappedText` then lets
+ * the page decode.
+ */
+export function strictUtf8Decoder(): TextDecoder | null {
+  return typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
 }
 
 function decodeJson(text: string): unknown {
@@ -455,8 +460,4 @@ function decodeJson(text: string): unknown {
     if (isOutOfMemory(error) || error instanceof RangeError) throw listTooBigError();
     throw invalidResponseError();
   }
-}
-
-function isNamed(value: unknown, name: string): boolean {
-  return typeof value === 'object' && value !== null && (value as { name?: unknown }).name === name;
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { KEYS } from '../shell/keys';
 import { getItem, removeItem, setItem } from '../shell/storage';
 import { createStore, useStore } from '../shell/store';
-import { createSerialQueue } from './list-writes';
+import { createSerialQueue } from '../shell/runs';
 import { migrateM3uEntries } from './m3u-ids';
 import {
   WATCH_HISTORY_MAX_ENTRIES,
@@ -36,8 +36,8 @@ export type NewWatchHistoryRecord = Omit<WatchHistoryRecord, 'updatedAt'> & { up
 
 const historyStore = createStore<WatchHistoryRecord[]>([]);
 const completedStore = createStore<string[]>([]);
-let historyKnown = false;
-let completedKnown = false;
+// Both lists become known together: by the one load, or by a clear.
+let listsKnown = false;
 let generation = 0;
 let loadInFlight: Promise<void> | null = null;
 const enqueue = createSerialQueue();
@@ -54,7 +54,7 @@ export function getCompletedIds(): string[] {
 }
 
 export function watchHistoryLoaded(): boolean {
-  return historyKnown && completedKnown;
+  return listsKnown;
 }
 
 /** The generation in force now; a task queued under an older one does nothing. */
@@ -80,8 +80,7 @@ export function ensureWatchHistoryLoaded(): Promise<void> {
         storedIds.filter((id): id is string => typeof id === 'string'),
         history,
       );
-      historyKnown = true;
-      completedKnown = true;
+      listsKnown = true;
       historyStore.set(history);
       completedStore.set(completed);
       if (completed.length !== storedIds.length) {
@@ -137,8 +136,7 @@ export function removeWatchHistoryEntry(id: string, generationAtDraw: number = g
 export function clearWatchHistoryGlobal(): Promise<void> {
   const pendingLoad = loadInFlight;
   generation++;
-  historyKnown = true;
-  completedKnown = true;
+  listsKnown = true;
   historyStore.set([]);
   completedStore.set([]);
   return enqueue(async () => {

@@ -1,13 +1,30 @@
 import { isEnglish } from '../shell/language';
 import { isLegacyTv } from '../tv/platform';
 import { reportListError } from './diagnostics';
-import { abortError, connectError, httpStatusError, invalidResponseError, isOutOfMemory, listTooBigError } from './errors';
+import {
+  abortError,
+  connectError,
+  httpStatusError,
+  invalidResponseError,
+  isErrorNamed,
+  isOutOfMemory,
+  listTooBigError,
+  plainTimeoutError,
+} from './errors';
 import { joinCounted } from './counted-join';
 import { pageFetch, type FetchLike } from './http';
 import { KEPT_FIELDS, leanListFromText } from './lean-list';
 import { reportListFailure } from './list-failure';
 import { fetchXtreamListCached, type ListFetcher } from './list-store';
-import { LEGACY_TV_LIST_BODY_LIMIT_BYTES, PROVIDER_HEADERS, readCappedText, xtreamRequest, type XtreamRequestOptions } from './provider-request';
+import {
+  effectiveTimeout,
+  LEGACY_TV_LIST_BODY_LIMIT_BYTES,
+  PROVIDER_HEADERS,
+  readCappedText,
+  strictUtf8Decoder,
+  xtreamRequest,
+  type XtreamRequestOptions,
+} from './provider-request';
 import { countXtreamText, type XtreamListCount } from './xtream-count';
 import {
   liveStreamUrl,
@@ -72,12 +89,6 @@ export const SHORT_EPG_LIMIT = 24;
 
 const say = (en: string, pt: string): string => (isEnglish() ? en : pt);
 
-/** The plain GETs' time-out: a plain error, unlike the request layer's "TimeoutError". */
-const plainTimeoutError = (): Error =>
-  new Error(
-    say('The Xtream server took too long to respond. Try again.', 'O servidor Xtream demorou para responder. Tente novamente.'),
-  );
-
 const loginRefusedError = (message: unknown): Error =>
   new Error(
     typeof message === 'string' && message.trim() !== ''
@@ -85,16 +96,8 @@ const loginRefusedError = (message: unknown): Error =>
       : say('Invalid username or password', 'Usuário ou senha inválidos'),
   );
 
-function isNamed(value: unknown, name: string): boolean {
-  return typeof value === 'object' && value !== null && (value as { name?: unknown }).name === name;
-}
-
 function hasCategory(categoryId: Id | null | undefined): categoryId is Id {
   return categoryId !== undefined && categoryId !== null && String(categoryId) !== '';
-}
-
-function limitOf(timeoutMs: number | undefined, fallback: number): number {
-  return typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : fallback;
 }
 
 const noop = () => undefined;
@@ -141,15 +144,12 @@ async function plainGet(fetchFn: FetchLike, url: string, timeoutMs: number, sign
 
 /** The body as text: bytes counted against the legacy-TV limit, UTF-8 decoded strictly. */
 function readListText(response: Response): Promise<string> {
-  // A list whose bytes are not UTF-8 is damaged on the way: refuse it rather
-  // than store names with holes in them over the good copy.
-  const decoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
-  return readCappedText(response, LEGACY_TV_LIST_BODY_LIMIT_BYTES, decoder);
+  return readCappedText(response, LEGACY_TV_LIST_BODY_LIMIT_BYTES, strictUtf8Decoder());
 }
 
 /** A full list the way a legacy TV takes it: one plain GET, made lean from its text. */
 async function plainListGet(fetchFn: FetchLike, url: string, options: XtreamRequestOptions): Promise<unknown> {
-  const get = await plainGet(fetchFn, url, limitOf(options.timeoutMs, PLAIN_LIST_TIMEOUT_MS), options.signal);
+  const get = await plainGet(fetchFn, url, effectiveTimeout(options.timeoutMs, PLAIN_LIST_TIMEOUT_MS), options.signal);
   if (!get.response) {
     void reportListFailure({ kind: 'catalog', url });
     throw get.timedOut ? plainTimeoutError() : connectError();
@@ -166,7 +166,7 @@ async function plainListGet(fetchFn: FetchLike, url: string, options: XtreamRequ
     } catch (error) {
       if (get.cut() === 'cancel') throw abortError();
       if (get.cut() === 'time') throw plainTimeoutError();
-      if (isNamed(error, 'ListTooBigError')) throw error;
+      if (isErrorNamed(error, 'ListTooBigError')) throw error;
       throw invalidResponseError();
     }
     try {
@@ -292,7 +292,7 @@ export function createXtreamClient(deps: XtreamClientDeps = defaultXtreamDeps) {
     /** The number of entries of a full list, counted in its text without keeping it (legacy-TV statistics). */
     async countList(creds: XtreamCredentials, kind: XtreamListKind, options: XtreamRequestOptions = {}): Promise<XtreamListCount> {
       const action = kind === 'live' ? 'get_live_streams' : kind === 'vod' ? 'get_vod_streams' : 'get_series';
-      const get = await plainGet(deps.fetch, playerApiUrl(creds, action), limitOf(options.timeoutMs, PLAIN_LIST_TIMEOUT_MS), options.signal);
+      const get = await plainGet(deps.fetch, playerApiUrl(creds, action), effectiveTimeout(options.timeoutMs, PLAIN_LIST_TIMEOUT_MS), options.signal);
       if (!get.response) throw get.timedOut ? plainTimeoutError() : connectError();
       try {
         if (!get.response.ok) {

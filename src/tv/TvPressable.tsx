@@ -199,31 +199,15 @@ export function TvPressable(props: TvPressableProps) {
     onBlur?.(event);
   };
 
-  const a11yInput = { accessibilityRole, accessibilityState, disabled, onPress };
-
-  if (tvReady) {
-    const canFocus = focusable ?? !disabled;
-    const a11y = tvPressableA11y(a11yInput, canFocus && agentTakesButtonRole());
-    const state = { pressed: false, focused };
-    return (
-      <div
-        {...rest}
-        {...domA11y(a11y, accessibilityLabel)}
-        data-testid={testID}
-        ref={setElement}
-        tabIndex={canFocus ? 0 : undefined}
-        onClick={disabled ? undefined : onPress}
-        onFocus={handleFocus}
-        onBlur={handleBlur}
-        style={resolveStyle(style, state)}
-      >
-        {typeof children === 'function' ? children(state) : children}
-      </div>
-    );
-  }
-
-  const a11y = tvPressableA11y(a11yInput, false);
-  const state = { pressed, focused };
+  // TV UI: focusable unless disabled, a default button role where the agent
+  // reads it well, and no pressed look (the OK key clicks at once). Outside
+  // it: the caller decides focusability, and pointers drive the pressed look.
+  const canFocus = tvReady ? (focusable ?? !disabled) : focusable === true;
+  const a11y = tvPressableA11y(
+    { accessibilityRole, accessibilityState, disabled, onPress },
+    tvReady && canFocus && agentTakesButtonRole(),
+  );
+  const state = { pressed: tvReady ? false : pressed, focused };
   const press = (down: boolean) => (event: PointerEvent<HTMLDivElement>) => {
     if (!disabled) setPressed(down);
     (down ? rest.onPointerDown : rest.onPointerUp)?.(event);
@@ -232,18 +216,23 @@ export function TvPressable(props: TvPressableProps) {
     setPressed(false);
     handler?.(event);
   };
+  const pointer = tvReady
+    ? {}
+    : {
+        onPointerDown: press(true),
+        onPointerUp: press(false),
+        onPointerLeave: release(rest.onPointerLeave),
+        onPointerCancel: release(rest.onPointerCancel),
+      };
   return (
     <div
       {...rest}
       {...domA11y(a11y, accessibilityLabel)}
       data-testid={testID}
       ref={setElement}
-      tabIndex={focusable ? 0 : undefined}
+      tabIndex={canFocus ? 0 : undefined}
       onClick={disabled ? undefined : onPress}
-      onPointerDown={press(true)}
-      onPointerUp={press(false)}
-      onPointerLeave={release(rest.onPointerLeave)}
-      onPointerCancel={release(rest.onPointerCancel)}
+      {...pointer}
       onFocus={handleFocus}
       onBlur={handleBlur}
       style={resolveStyle(style, state)}

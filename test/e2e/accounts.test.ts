@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 import type { AccountsOutcome, AccountsSummary } from './pages/accounts';
 
 // The account store in Chromium: a sign-in to the sample Xtream account
@@ -17,7 +17,7 @@ afterAll(async () => {
 
 async function ready(page: Page): Promise<void> {
   await page.goto(inject('pagesUrl') + '/accounts.html');
-  await page.waitForFunction(() => document.getElementById('root')?.textContent === 'accounts ready', null, { timeout: 10_000 });
+  await untilPageReady(page, 'accounts ready');
 }
 
 const summary = (page: Page): Promise<AccountsSummary> => page.evaluate(() => window.__accounts!.summary());
@@ -34,7 +34,7 @@ describe('the account store in the browser', () => {
     expect(await summary(page)).toMatchObject(expected);
 
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('root')?.textContent === 'accounts ready', null, { timeout: 10_000 });
+    await untilPageReady(page, 'accounts ready');
     expect((await summary(page)).profiles).toEqual([]);
     await page.evaluate(() => window.__accounts!.bootstrap());
     expect(await summary(page)).toMatchObject(expected);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
 let browser: TestBrowser;
 beforeAll(async () => {
@@ -29,6 +29,6 @@ describe('the web export', () => {
   it('serves the test pages', async () => {
     const { page } = await browser.newPage();
     await page.goto(inject('pagesUrl') + '/smoke.html');
-    await page.waitForFunction(() => document.getElementById('root')?.textContent === 'pages ok', null, { timeout: 10_000 });
+    await untilPageReady(page, 'pages ok');
   });
 });

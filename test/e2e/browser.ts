@@ -60,3 +60,8 @@ export async function launchBrowser(): Promise<TestBrowser> {
     },
   };
 }
+
+/** Waits until a test page's root shows `text`: its scripts are loaded and its hooks set. */
+export async function untilPageReady(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((t) => document.getElementById('root')?.textContent === t, text, { timeout });
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
 type ListsApi = typeof import('../../src/sources/list-store');
 declare global {
@@ -19,7 +19,7 @@ afterAll(async () => {
 
 async function openListsPage(page: Page) {
   await page.goto(inject('pagesUrl') + '/list-store.html');
-  await page.waitForFunction(() => document.getElementById('root')?.textContent === 'lists ready', null, { timeout: 10_000 });
+  await untilPageReady(page, 'lists ready');
 }
 
 const ADDRESS = 'http://127.0.0.1:9/player_api.php?username=u&password=secret-word&action=get_vod_streams';
@@ -37,7 +37,7 @@ describe('the list store in Chromium', () => {
     expect(written).toEqual({ length: 5000, first: { stream_id: 0, name: 'Filme 0' } });
 
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('root')?.textContent === 'lists ready', null, { timeout: 10_000 });
+    await untilPageReady(page, 'lists ready');
     const read = await page.evaluate(async (address) => {
       const { fetchXtreamListCached } = window.vxLists;
       let asked = false;

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sampleStreamIds, startMediaProvider } from '../media/index';
 import type { Provider } from '../provider/index';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 import type { MediaEngine, MediaState } from './pages/media-fixtures';
 
 // The fixture media plays in this Chromium from the shared sample provider:
@@ -30,7 +30,7 @@ async function openPage(): Promise<Page> {
   const { context, page } = await browser.newPage();
   opened.push(context);
   await page.goto(inject('pagesUrl') + '/media-fixtures.html');
-  await page.waitForFunction(() => document.getElementById('root')?.textContent === 'media-fixtures ready', null, { timeout: 10_000 });
+  await untilPageReady(page, 'media-fixtures ready');
   return page;
 }
 

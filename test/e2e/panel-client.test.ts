@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { PANEL_ORIGIN_A as A, PANEL_ORIGIN_B as B, routePanelOrigins, startPanel, xtreamList, type Panel, type PanelTarget } from '../panel';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 import type { ClientOutcome } from './pages/panel-client';
 
 // The app's panel client in Chromium: registration, the device answer and
@@ -30,7 +30,7 @@ async function openPage(locale = 'en-US'): Promise<{ page: Page; consoleErrors: 
   const opened = await browser.newPage({ locale });
   await routePanelOrigins(opened.context, targets);
   await opened.page.goto(inject('pagesUrl') + '/panel-client.html');
-  await opened.page.waitForFunction(() => document.getElementById('root')?.textContent === 'panel-client ready', null, { timeout: 10_000 });
+  await untilPageReady(opened.page, 'panel-client ready');
   await opened.page.evaluate(([seeds, key]) => window.__panelClient!.use(seeds, key), [[A, B], panel.publicKeyHex] as [string[], string]);
   return opened;
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { fault, PANEL_ORIGIN_A, PANEL_ORIGIN_B, routePanelOrigins, startPanel, type Panel, type PanelTarget } from '../panel';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
 // The local panel under its trusted https names in Chromium: a page on
 // 127.0.0.1 calls "https://panel-a.test/..." across origins, with a bearer
@@ -25,7 +25,7 @@ async function openPage(panels: Record<string, PanelTarget>): Promise<Page> {
   const { context, page } = await browser.newPage();
   await routePanelOrigins(context, panels);
   await page.goto(inject('pagesUrl') + '/smoke.html');
-  await page.waitForFunction(() => document.getElementById('root')?.textContent === 'pages ok', null, { timeout: 10_000 });
+  await untilPageReady(page, 'pages ok');
   return page;
 }
 

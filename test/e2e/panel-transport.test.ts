@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { fault, PANEL_ORIGIN_A as A, PANEL_ORIGIN_B as B, routePanelOrigins, startPanel, type Panel, type PanelTarget } from '../panel';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 import type { PanelOutcome } from './pages/panel-transport';
 
 // The panel transport in Chromium, on a page without Web Crypto digests (as
@@ -33,7 +33,7 @@ async function openPage(): Promise<{ page: Page; consoleErrors: string[] }> {
   });
   await routePanelOrigins(opened.context, targets);
   await opened.page.goto(inject('pagesUrl') + '/panel-transport.html');
-  await opened.page.waitForFunction(() => document.getElementById('root')?.textContent === 'panel-transport ready', null, { timeout: 10_000 });
+  await untilPageReady(opened.page, 'panel-transport ready');
   return opened;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { fault, startProvider, type Provider } from '../provider';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 import type { RequestOutcome } from './pages/provider-request';
 
 // The request layer under the browser's own fetch: a provider on another
@@ -22,9 +22,7 @@ beforeEach(() => provider.reset());
 async function openPage(): Promise<{ page: Page; consoleErrors: string[] }> {
   const opened = await browser.newPage();
   await opened.page.goto(inject('pagesUrl') + '/provider-request.html');
-  await opened.page.waitForFunction(() => document.getElementById('root')?.textContent === 'provider-request ready', null, {
-    timeout: 10_000,
-  });
+  await untilPageReady(opened.page, 'provider-request ready');
   return opened;
 }
 

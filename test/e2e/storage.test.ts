@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
 type StorageApi = typeof import('../../src/shell/storage');
 declare global {
@@ -40,7 +40,7 @@ function installQuota() {
 
 async function openStoragePage(page: Page) {
   await page.goto(inject('pagesUrl') + '/storage.html');
-  await page.waitForFunction(() => document.getElementById('root')?.textContent === 'storage ready', null, { timeout: 10_000 });
+  await untilPageReady(page, 'storage ready');
 }
 
 describe('storage in the browser', () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { installTvPlatform, USER_AGENTS, type TvPlatformOptions, type TvRecords } from '../tv-platform';
 import type { TvHostReport } from './pages/tv-host';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
 let browser: TestBrowser;
 beforeAll(async () => {
@@ -20,7 +20,7 @@ async function openPage(userAgent: string, platform: TvPlatformOptions = {}) {
 
 async function visit(page: Page, query = ''): Promise<TvHostReport> {
   await page.goto(inject('pagesUrl') + '/tv-host.html' + query);
-  await page.waitForFunction(() => document.getElementById('root')?.textContent === 'tv-host ready', null, { timeout: 10_000 });
+  await untilPageReady(page, 'tv-host ready');
   return page.evaluate(() => (window as unknown as { __tvHostReport: TvHostReport }).__tvHostReport);
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startProvider, type Provider } from '../provider/index';
-import { launchBrowser, type TestBrowser } from './browser';
+import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
 type ListsApi = typeof import('../../src/sources/list-store');
 type XtreamApi = typeof import('../../src/sources/xtream').Xtream;
@@ -26,7 +26,7 @@ afterAll(async () => {
 
 async function openXtreamPage(page: Page) {
   await page.goto(inject('pagesUrl') + '/xtream-store.html');
-  await page.waitForFunction(() => document.getElementById('root')?.textContent === 'xtream ready', null, { timeout: 10_000 });
+  await untilPageReady(page, 'xtream ready');
 }
 
 const fullListRequests = () =>
@@ -47,7 +47,7 @@ describe('an Xtream account in the list store of Chromium', () => {
     expect(fullListRequests()).toBe(3);
 
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('root')?.textContent === 'xtream ready', null, { timeout: 10_000 });
+    await untilPageReady(page, 'xtream ready');
     const again = await page.evaluate(loadAll, creds);
     expect(again).toEqual(first);
     expect(fullListRequests()).toBe(3);

@@ -2,6 +2,7 @@ import * as crypto from 'node:crypto';
 import * as http from 'node:http';
 import type * as net from 'node:net';
 import type { MediaFixtures } from '../media/fixtures';
+import { createSleeper } from '../stand-in-http';
 import { route, type ApiContext } from './api';
 import { errorPage, MAINTENANCE_PAGE, matches, takeRule, type Fault, type RequestMatcher, type Rule, type ScriptOptions } from './faults';
 import { PANEL_TEST_KEY, type SigningKey } from './keys';
@@ -85,25 +86,12 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
   const rules: Rule[] = [];
   const sockets = new Set<net.Socket>();
   const upstream = new Set<http.ClientRequest>();
-  const waits = new Set<{ timer: NodeJS.Timeout; resolve: (ok: boolean) => void }>();
   let port = 0;
-  let closing = false;
 
   const manifest = () => goodManifest({ origins: manifestOrigins, now: clock(), ttlMs, key });
   const bad = (kind: BadManifestKind) => badManifest(kind, { origins: manifestOrigins, now: clock(), ttlMs, key });
 
-  const sleep = (ms: number) =>
-    new Promise<boolean>((resolve) => {
-      if (closing) return resolve(false);
-      const entry = {
-        resolve,
-        timer: setTimeout(() => {
-          waits.delete(entry);
-          resolve(true);
-        }, ms),
-      };
-      waits.add(entry);
-    });
+  const { sleep, stop: stopWaits } = createSleeper();
 
   const originOf = (host: string | undefined): string => {
     const h = (host ?? '').toLowerCase();
@@ -259,12 +247,7 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
       state.reset();
     },
     close: async () => {
-      closing = true;
-      for (const w of waits) {
-        clearTimeout(w.timer);
-        w.resolve(false);
-      }
-      waits.clear();
+      stopWaits();
       for (const r of upstream) r.destroy();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const socket of sockets) socket.destroy();

@@ -1,4 +1,5 @@
 import type * as http from 'node:http';
+import { requestLine, type RequestLine } from '../stand-in-http';
 
 // What the server saw, for tests to assert on: every request with its
 // parsed query and lower-case headers, and every connection with the scheme
@@ -6,16 +7,7 @@ import type * as http from 'node:http';
 
 export type Scheme = 'http' | 'https';
 
-export type RecordedRequest = {
-  method: string;
-  /** Path and query as sent. */
-  url: string;
-  /** The path without the query, as sent (not percent-decoded). */
-  path: string;
-  /** Query values, percent-decoded; a repeated name keeps its last value. */
-  query: Record<string, string>;
-  /** Header names in lower case; repeated headers joined with ", ". */
-  headers: Record<string, string>;
+export type RecordedRequest = RequestLine & {
   scheme: Scheme;
   /** Milliseconds since the epoch, by the server's clock. */
   time: number;
@@ -26,19 +18,5 @@ export type RecordedRequest = {
 export type ConnectionRecord = { scheme: Scheme; refused: boolean; time: number };
 
 export function recordOf(req: http.IncomingMessage, scheme: Scheme, time: number): RecordedRequest {
-  const url = req.url ?? '/';
-  const q = url.indexOf('?');
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return {
-    method: (req.method ?? 'GET').toUpperCase(),
-    url,
-    path: q < 0 ? url : url.slice(0, q),
-    query: Object.fromEntries(new URLSearchParams(q < 0 ? '' : url.slice(q + 1))),
-    headers,
-    scheme,
-    time,
-  };
+  return { ...requestLine(req), scheme, time };
 }

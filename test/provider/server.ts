@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import * as net from 'node:net';
+import { createSleeper } from '../stand-in-http';
 import { createAccount, createSampleAccount, type AccountSpec, type ProviderAccount } from './account';
 import { answerWithFault } from './apply-fault';
 import type { HandlerContext } from './context';
@@ -129,23 +130,10 @@ export async function startProvider(options: ProviderOptions = {}): Promise<Prov
   const rules: Rule[] = [];
   let schemes: SchemeMode = startSchemes;
   let port = 0;
-  let closing = false;
   const sockets = new Set<net.Socket>();
   const rawByPort = new Map<number, net.Socket>();
-  const waits = new Set<{ timer: NodeJS.Timeout; resolve: (ok: boolean) => void }>();
 
-  const sleep = (ms: number) =>
-    new Promise<boolean>((resolve) => {
-      if (closing) return resolve(false);
-      const entry = {
-        resolve,
-        timer: setTimeout(() => {
-          waits.delete(entry);
-          resolve(true);
-        }, ms),
-      };
-      waits.add(entry);
-    });
+  const { sleep, stop: stopWaits } = createSleeper();
 
   const baseOf = (scheme: Scheme) => `${scheme}://${HOST}:${port}`;
 
@@ -292,12 +280,7 @@ export async function startProvider(options: ProviderOptions = {}): Promise<Prov
       schemes = startSchemes;
     },
     close: async () => {
-      closing = true;
-      for (const w of waits) {
-        clearTimeout(w.timer);
-        w.resolve(false);
-      }
-      waits.clear();
+      stopWaits();
       const closed = new Promise<void>((resolve) => raw.close(() => resolve()));
       for (const socket of sockets) socket.destroy();
       httpServer.closeAllConnections();

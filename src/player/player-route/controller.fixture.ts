@@ -1,7 +1,9 @@
+import { isAdultContent } from '../../sources/adult';
 import type { ListFailureAnswer, ListFailureEvent } from '../../sources/list-failure';
 import type { XtreamCredentials } from '../../sources/xtream-urls';
 import type { LiveStreamFormat } from '../live-format-rules';
 import { failedPlaybackEvent, startedPlaybackEvent, type PlaybackAttempt } from '../playback-session';
+import type { PlayerAccount } from './access';
 import {
   createPlayerRouteController,
   type PlayerClock,
@@ -9,9 +11,11 @@ import {
   type PlayerRouteController,
   type PlayerRouteServices,
 } from './controller';
+import type { PlayerRouteEnvironment } from './use-player-route';
 
 // A fake clock, a fake connectivity monitor, recorded reports and a fake
-// player around one controller, so the recovery can be walked step by step.
+// player around one controller, so the recovery can be walked step by step;
+// and the account, stores and services a route is mounted with in tests.
 
 export type FakeClock = PlayerClock & {
   /** Moves time on, running every timer that falls due, in order. */
@@ -23,24 +27,20 @@ export function createFakeClock(start = 1_000_000): FakeClock {
   let now = start;
   let nextId = 1;
   const timers = new Map<number, { at: number; every: number | null; callback: () => void }>();
+  const schedule = (callback: () => void, ms: number, every: number | null): number => {
+    const id = nextId++;
+    timers.set(id, { at: now + ms, every, callback });
+    return id;
+  };
+  const cancel = (handle: unknown): void => {
+    timers.delete(handle as number);
+  };
   const clock: FakeClock = {
     now: () => now,
-    setTimeout(callback, ms) {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, every: null, callback });
-      return id;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    setInterval(callback, ms) {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, every: ms, callback });
-      return id;
-    },
-    clearInterval(handle) {
-      timers.delete(handle as number);
-    },
+    setTimeout: (callback, ms) => schedule(callback, ms, null),
+    clearTimeout: cancel,
+    setInterval: (callback, ms) => schedule(callback, ms, ms),
+    clearInterval: cancel,
     advance(ms) {
       const end = now + ms;
       for (;;) {
@@ -99,6 +99,61 @@ export type Harness = {
 
 export const CREDS: XtreamCredentials = { host: 'http://tv.example:8080', username: 'alice', password: 's3cr3t' };
 
+/** The signed-in Xtream account of `CREDS`. */
+export const ACCOUNT: PlayerAccount = {
+  activeProfileId: 'xtream:tv.example:alice',
+  playlistUrl: 'http://tv.example:8080/get.php?username=alice&password=s3cr3t',
+  xtream: CREDS,
+};
+
+/** What the route derives for a playable playlist live channel; tests patch what differs. */
+export function routeContext(patch: Partial<PlayerRouteContext> = {}): PlayerRouteContext {
+  return {
+    mayPlay: true,
+    kind: null,
+    itemId: '',
+    isDemo: false,
+    isDemoMediaUrl: () => false,
+    xtreamLive: false,
+    creds: null,
+    streamId: null,
+    liveFormat: 'mpegts',
+    english: true,
+    ...patch,
+  };
+}
+
+/** Services that report nowhere: always online, no list switch, nothing learnt. */
+export function quietServices(clock: PlayerClock = createFakeClock()): PlayerRouteServices {
+  return {
+    clock,
+    afterNetworkCheck: (callback) => callback(true),
+    isNetworkOnline: () => true,
+    reportDiagnostic: () => {},
+    reportListFailure: () => Promise.resolve('skipped'),
+    setPreferredFormatForXtream: () => Promise.resolve(),
+    leave: () => {},
+  };
+}
+
+/** The stores a mounted route reads: `ACCOUNT` signed in, no demo, the parental control locked. */
+export function routeEnvironment(patch: Partial<PlayerRouteEnvironment> = {}): PlayerRouteEnvironment {
+  return {
+    account: ACCOUNT,
+    accountLoading: false,
+    isDemoMediaUrl: () => false,
+    resolveDemoMediaUrl: () => null,
+    isMediaLibraryUrl: () => false,
+    isAdultContent,
+    adultUnlocked: false,
+    brandHasMediaMode: false,
+    defaultLiveFormat: 'mpegts',
+    getPreferredFormatForXtream: () => Promise.resolve(undefined),
+    english: true,
+    ...patch,
+  };
+}
+
 export function createHarness(options: {
   candidates: string[];
   resume?: number;
@@ -114,19 +169,7 @@ export function createHarness(options: {
       for (const run of waiting.splice(0)) run();
     },
   };
-  const context: PlayerRouteContext = {
-    mayPlay: true,
-    kind: null,
-    itemId: '',
-    isDemo: false,
-    isDemoMediaUrl: () => false,
-    xtreamLive: false,
-    creds: null,
-    streamId: null,
-    liveFormat: 'mpegts',
-    english: true,
-    ...options.context,
-  };
+  const context = routeContext(options.context);
   const harness = {} as Harness;
   const services: PlayerRouteServices = {
     clock,

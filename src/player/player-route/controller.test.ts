@@ -3,9 +3,8 @@ import { setDiagnosticSender, type DiagnosticReport } from '../../sources/diagno
 import { setListFailureHandler, type ListFailureAnswer } from '../../sources/list-failure';
 import { liveStreamUrl, vodStreamUrl } from '../../sources/xtream-urls';
 import { playbackAttemptKey } from '../playback-session';
-import { createHarness, CREDS, type Harness } from './controller.fixture';
+import { createFakeClock, createHarness, CREDS, type Harness } from './controller.fixture';
 import { createPlayerRouteController, defaultPlayerRouteServices } from './controller';
-import { createFakeClock } from './controller.fixture';
 
 const MOVIE = vodStreamUrl(CREDS, '12', 'mp4');
 const MOVIE_COPY = 'http://cdn.example/movie/alice/s3cr3t/12.mp4';

@@ -34,8 +34,6 @@ import {
   withResume,
   withRetry,
   withStarted,
-  type AdvanceContext,
-  type FreezeContext,
   type PlayerRouteState,
 } from './recovery';
 
@@ -182,20 +180,6 @@ export function createPlayerRouteController(input: PlayerRouteControllerInput): 
 
   const alive = (id: number): boolean => mounted && id === mountId;
 
-  function freezeContext(): FreezeContext {
-    return {
-      mayPlay: context.mayPlay,
-      xtreamLive: context.xtreamLive,
-      creds: context.creds,
-      streamId: context.streamId,
-      liveFormat: context.liveFormat,
-    };
-  }
-
-  function advanceContext(): AdvanceContext {
-    return { ...freezeContext(), isDemo: context.isDemo, isDemoMediaUrl: context.isDemoMediaUrl, english: context.english };
-  }
-
   function isCurrentAttempt(attempt: PlaybackAttempt): boolean {
     const current = get().session.attempt;
     return !!current && playbackAttemptKey(current) === playbackAttemptKey(attempt) && current.source === attempt.source;
@@ -224,7 +208,7 @@ export function createPlayerRouteController(input: PlayerRouteControllerInput): 
   }
 
   function advance(event: PlaybackEvent): void {
-    const result = advanceAfterFailure(get(), event, advanceContext(), clock.now());
+    const result = advanceAfterFailure(get(), event, context, clock.now());
     set(result.state);
     if (result.report) reportExhaustion(event);
   }
@@ -262,7 +246,7 @@ export function createPlayerRouteController(input: PlayerRouteControllerInput): 
         return;
       }
       if (context.xtreamLive) {
-        const restarted = freezeRestart(get(), freezeContext(), 'freeze', clock.now());
+        const restarted = freezeRestart(get(), context, 'freeze', clock.now());
         if (restarted) set(restarted);
         return;
       }

@@ -1,56 +1,20 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { isAdultContent } from '../../sources/adult';
 import { liveStreamUrl } from '../../sources/xtream-urls';
 import { failedPlaybackEvent, startedPlaybackEvent } from '../playback-session';
 import type { PlayerAccount } from './access';
-import { createFakeClock, CREDS } from './controller.fixture';
-import type { PlayerRouteServices } from './controller';
+import { ACCOUNT, CREDS, quietServices, routeEnvironment as environment } from './controller.fixture';
 import { decodePlayerRouteParams, type PlayerRouteParams } from './params';
 import { usePlayerRoute, type PlayerRouteEnvironment } from './use-player-route';
 
-const ACCOUNT: PlayerAccount = {
-  activeProfileId: 'xtream:tv.example:alice',
-  playlistUrl: 'http://tv.example:8080/get.php?username=alice&password=s3cr3t',
-  xtream: CREDS,
-};
 const LIVE_TS = liveStreamUrl(CREDS, '7', 'mpegts');
 const LIVE_HLS = liveStreamUrl(CREDS, '7', 'hls');
-
-function environment(patch: Partial<PlayerRouteEnvironment> = {}): PlayerRouteEnvironment {
-  return {
-    account: ACCOUNT,
-    accountLoading: false,
-    isDemoMediaUrl: () => false,
-    resolveDemoMediaUrl: () => null,
-    isMediaLibraryUrl: () => false,
-    isAdultContent,
-    adultUnlocked: false,
-    brandHasMediaMode: false,
-    defaultLiveFormat: 'mpegts',
-    getPreferredFormatForXtream: () => Promise.resolve(undefined),
-    english: true,
-    ...patch,
-  };
-}
-
-function services(): Partial<PlayerRouteServices> & Pick<PlayerRouteServices, 'leave'> {
-  return {
-    clock: createFakeClock(),
-    afterNetworkCheck: (callback) => callback(true),
-    isNetworkOnline: () => true,
-    reportDiagnostic: () => {},
-    reportListFailure: () => Promise.resolve('skipped'),
-    setPreferredFormatForXtream: () => Promise.resolve(),
-    leave: () => {},
-  };
-}
 
 const liveParams = (patch: Record<string, string> = {}): PlayerRouteParams =>
   decodePlayerRouteParams({ url: LIVE_TS, title: 'News', group: 'Brasil', ...patch });
 
 function mount(params: PlayerRouteParams, env: PlayerRouteEnvironment) {
-  const fixed = services();
+  const fixed = quietServices();
   return renderHook(({ p, e }: { p: PlayerRouteParams; e: PlayerRouteEnvironment }) => usePlayerRoute(p, e, fixed), {
     initialProps: { p: params, e: env },
   });

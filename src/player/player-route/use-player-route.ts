@@ -147,8 +147,6 @@ export function usePlayerRoute(
   });
 
   const controllerRef = useRef<PlayerRouteController | null>(null);
-  // The format arrives after the first render; the session made before it is replaced when it does.
-  const provisional: LiveStreamFormat = env.defaultLiveFormat;
   const sourceInput = {
     url: params.url,
     demoAddress,
@@ -176,10 +174,11 @@ export function usePlayerRoute(
   });
 
   if (controllerRef.current === null) {
+    // The learnt format arrives after the first render; the session made before it is replaced when it does.
     controllerRef.current = createPlayerRouteController({
-      candidates: buildPlayerCandidates({ ...sourceInput, liveFormat: provisional }),
+      candidates: buildPlayerCandidates({ ...sourceInput, liveFormat: env.defaultLiveFormat }),
       resume,
-      context: context(provisional),
+      context: context(env.defaultLiveFormat),
       services: { ...defaultPlayerRouteServices, ...services },
     });
   }
