@@ -3,6 +3,21 @@
 
 const OK_KEY_CODE = 13;
 
+/** The keys a host app or a gamepad can press on the page's behalf. */
+export type RemoteKey = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Enter' | 'Escape';
+
+/**
+ * A synthetic key press on the focused element (the body when nothing is
+ * focused): key-down, then at once key-up. The handlers treat it like any key.
+ */
+export function dispatchRemoteKey(key: RemoteKey, repeat = false): void {
+  if (typeof document === 'undefined') return;
+  const target = document.activeElement ?? document.body;
+  if (!target) return;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true }));
+  target.dispatchEvent(new KeyboardEvent('keyup', { key, repeat, bubbles: true, cancelable: true }));
+}
+
 /** A text field takes its own keys: any input element, or a text area. */
 export function isTextField(element: Element | null | undefined): boolean {
   if (!element) return false;
