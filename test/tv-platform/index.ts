@@ -37,6 +37,8 @@ export type TvPlatformOptions = {
     /** `webapis.avplay` with its calls recorded. */
     avplay?: boolean;
     udPanel?: boolean;
+    /** `webapis.appcommon` with its screen-saver switch recorded (present unless false). */
+    appcommon?: boolean;
   };
   /** An embedding app's WebView2 host object `window.chrome.webview`. */
   webview?: {
@@ -62,6 +64,8 @@ export type TvRecords = {
   tizenKeys: string[];
   tizenExit: number;
   avplay: string[];
+  /** Each `setScreenSaver` call: "on" or "off" by the state constant it was given. */
+  screenSaver: string[];
   titanExit: number;
   vegaPosts: unknown[];
   historyGo: number[];
@@ -97,6 +101,7 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
     tizenKeys: [],
     tizenExit: 0,
     avplay: [],
+    screenSaver: [],
     titanExit: 0,
     vegaPosts: [],
     historyGo: [],
@@ -211,6 +216,16 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
         getDuration: () => 0,
         getTotalTrackInfo: () => [],
         getCurrentStreamInfo: () => [],
+      };
+    }
+    if (tizen.appcommon !== false) {
+      const states = { SCREEN_SAVER_OFF: 0, SCREEN_SAVER_ON: 1 };
+      webapis.appcommon = {
+        AppCommonScreenSaverState: states,
+        setScreenSaver(state: unknown, success?: () => void) {
+          records.screenSaver.push(state === states.SCREEN_SAVER_ON ? 'on' : state === states.SCREEN_SAVER_OFF ? 'off' : 'unknown ' + String(state));
+          if (success) setTimeout(success, 0);
+        },
       };
     }
     w.webapis = webapis;
