@@ -88,6 +88,21 @@ describe('AppErrorScreen', () => {
     fireEvent.click(screen.getByTestId('app-error-restart'));
     expect(restarts).toEqual([url]);
   });
+  it.each([
+    ['Enter', 'app-error-retry', 'keyDown', 'retry'],
+    ['Space', 'app-error-retry', 'keyUp', 'retry'],
+    ['Enter', 'app-error-restart', 'keyDown', 'restart'],
+  ] as const)('outside TV UI, %s on %s presses it', (key, testId, finalEvent, pressed) => {
+    const retry = vi.fn();
+    render(<AppErrorScreen error={new Error('x')} retry={retry} />);
+    const button = screen.getByTestId(testId);
+    expect([button.getAttribute('tabindex'), button.getAttribute('role')]).toEqual(['0', 'button']);
+    act(() => button.focus());
+    const keyName = key === 'Space' ? ' ' : 'Enter';
+    if (finalEvent === 'keyUp') fireEvent.keyDown(button, { key: keyName });
+    fireEvent[finalEvent](button, { key: keyName });
+    expect([retry.mock.calls.length, restarts.length]).toEqual(pressed === 'retry' ? [1, 0] : [0, 1]);
+  });
 });
 
 describe('the error screen in the mounted app', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getTvFocus, requestTvFocusRestore, saveTvFocus, type TvFocusTarget } from './focus-memory';
-import { TvPressable, tvPressableA11y } from './TvPressable';
+import { FOCUS_RING_STYLE_ID, TvPressable, tvPressableA11y, WEB_PRESSABLE_ATTR } from './TvPressable';
 
 const ui = vi.hoisted(() => ({ isTvUi: true, loading: false }));
 const agent = vi.hoisted(() => ({ oldWebOS: false, tizen2: false }));
@@ -182,7 +182,7 @@ describe('TvPressable outside TV UI', () => {
   it.each([
     ['phone UI', false, false],
     ['TV UI still loading', true, true],
-  ])('%s: an ordinary pressable, no default role, not focusable, nothing remembered', (_label, isTvUi, loading) => {
+  ])('%s: an ordinary pressable, no preferred focus, nothing remembered', (_label, isTvUi, loading) => {
     ui.isTvUi = isTvUi;
     ui.loading = loading;
     const scope = freshScope();
@@ -204,14 +204,98 @@ describe('TvPressable outside TV UI', () => {
       requestTvFocusRestore(scope);
     });
     expect(focusedTestId()).toBeNull();
-    expect(el.hasAttribute('role')).toBe(false);
-    expect(el.hasAttribute('tabindex')).toBe(false);
     fireEvent.pointerDown(el);
     expect(el.style.opacity).toBe('0.5');
     fireEvent.pointerUp(el);
     expect(el.style.opacity).toBe('1');
     fireEvent.click(el);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  const press = () => {};
+  it.each<[string, Parameters<typeof TvPressable>[0], string | null, string | null]>([
+    ['with a press action: a tab stop and a button', { onPress: press }, '0', 'button'],
+    ['without a press action: no tab stop', {}, null, null],
+    ['disabled: no tab stop', { onPress: press, disabled: true }, null, null],
+    ['the caller says not focusable', { onPress: press, focusable: false }, null, null],
+    ['focusable on request without an action: no button role', { focusable: true }, '0', null],
+    ['an explicit role is kept', { onPress: press, accessibilityRole: 'tab' }, '0', 'tab'],
+  ])('%s', (_label, props, tabIndex, role) => {
+    ui.isTvUi = false;
+    render(<TvPressable testID="p" {...props} />);
+    const el = screen.getByTestId('p');
+    expect(el.getAttribute('tabindex')).toBe(tabIndex);
+    expect(el.getAttribute('role')).toBe(role);
+  });
+
+  type Key = ['down' | 'up', string, { repeat?: boolean; ctrlKey?: boolean }?] | ['blur'];
+  it.each<[string, Key[], number, boolean?]>([
+    ['Enter presses on key down', [['down', 'Enter']], 1],
+    ['Enter held down presses once', [['down', 'Enter'], ['down', 'Enter', { repeat: true }], ['down', 'Enter', { repeat: true }], ['up', 'Enter']], 1],
+    ['Space presses on key up, not on key down', [['down', ' ']], 0],
+    ['Space down and up presses once', [['down', ' '], ['down', ' ', { repeat: true }], ['up', ' ']], 1],
+    ['a Space key up without its key down does nothing', [['up', ' ']], 0],
+    ['leaving the control with Space held does not press', [['down', ' '], ['blur'], ['up', ' ']], 0],
+    ['another key does nothing', [['down', 'a'], ['up', 'a']], 0],
+    ['Enter with a shortcut modifier is left to the browser', [['down', 'Enter', { ctrlKey: true }]], 0],
+    ['a disabled one is not pressed by Enter', [['down', 'Enter']], 0, true],
+    ['a disabled one is not pressed by Space', [['down', ' '], ['up', ' ']], 0, true],
+  ])('keyboard: %s', (_label, keys, presses, disabled) => {
+    ui.isTvUi = false;
+    const onPress = vi.fn();
+    render(<TvPressable testID="p" focusable={disabled ? true : undefined} disabled={disabled} onPress={onPress} />);
+    const el = screen.getByTestId('p');
+    act(() => el.focus());
+    for (const [what, key, extra] of keys) {
+      if (what === 'blur') act(() => el.blur());
+      else if (what === 'down') fireEvent.keyDown(el, { key, ...extra });
+      else fireEvent.keyUp(el, { key, ...extra });
+    }
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+
+  it('takes the key from the page: no scroll by Space, no second press by a document OK handler', () => {
+    ui.isTvUi = false;
+    const onPress = vi.fn();
+    // The TV runtime's rule on a TV host: OK clicks the focused element unless the key was taken.
+    const handleKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' && !event.defaultPrevented) (document.activeElement as HTMLElement | null)?.click();
+    };
+    document.addEventListener('keydown', handleKeyDown);
+    try {
+      render(<TvPressable testID="p" onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })} />);
+      const el = screen.getByTestId('p');
+      act(() => el.focus());
+      expect(fireEvent.keyDown(el, { key: 'Enter' })).toBe(false);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(fireEvent.keyDown(el, { key: ' ' })).toBe(false);
+      expect(el.style.opacity).toBe('0.5');
+      fireEvent.keyUp(el, { key: ' ' });
+      expect(el.style.opacity).toBe('1');
+      expect(onPress).toHaveBeenCalledTimes(2);
+    } finally {
+      document.removeEventListener('keydown', handleKeyDown);
+    }
+  });
+
+  it('draws a focus ring for keyboard focus; TV UI keeps its own look and its OK key', () => {
+    ui.isTvUi = true;
+    const onPress = vi.fn();
+    const { unmount } = render(<TvPressable testID="tv" onPress={onPress} />);
+    const tv = screen.getByTestId('tv');
+    expect(tv.hasAttribute(WEB_PRESSABLE_ATTR)).toBe(false);
+    // In TV UI the element does not press itself on keys: the OK handler clicks it.
+    fireEvent.keyDown(tv, { key: 'Enter' });
+    fireEvent.keyUp(tv, { key: ' ' });
+    expect(onPress).not.toHaveBeenCalled();
+    unmount();
+
+    ui.isTvUi = false;
+    render(<TvPressable testID="web" onPress={onPress} />);
+    expect(screen.getByTestId('web').hasAttribute(WEB_PRESSABLE_ATTR)).toBe(true);
+    const sheet = document.getElementById(FOCUS_RING_STYLE_ID)?.textContent ?? '';
+    expect(sheet).toContain(`[${WEB_PRESSABLE_ATTR}]:focus-visible`);
+    expect(sheet).toMatch(/outline: 3px solid var\(--vx-focus, #[0-9a-f]{6}\) !important/);
   });
 
   it('focusable on request; its focus updates the style and is not remembered', () => {

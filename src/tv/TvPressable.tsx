@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type FocusEvent,
   type HTMLAttributes,
+  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -19,7 +20,8 @@ import { isOldWebOS, isTizen2 } from './platform';
 // focusable element: the OK key clicks the focused element (keys.ts), it
 // records itself in the focus memory when focused and takes the focus back
 // when its screen asks for a restore. Outside TV UI it is an ordinary
-// pointer pressable.
+// pressable that also behaves as a web button for the keyboard: a tab stop
+// with a visible focus ring, pressed by Enter or Space.
 
 export type PressableState = { pressed: boolean; focused: boolean };
 
@@ -114,6 +116,27 @@ function agentTakesButtonRole(): boolean {
   return !isOldWebOS() && !isTizen2();
 }
 
+/** Marks the pressables outside TV UI, for the keyboard focus ring. */
+export const WEB_PRESSABLE_ATTR = 'data-vx-pressable';
+export const FOCUS_RING_STYLE_ID = 'vx-pressable-focus';
+
+// Only keyboard focus shows the ring (a pointer press does not); it beats
+// the callers' inline looks and the TV sheet's "outline: none", and uses the
+// palette's focus colour, which stands out on every (dark) palette.
+const FOCUS_RING_CSS =
+  `[${WEB_PRESSABLE_ATTR}]:focus-visible { outline: 3px solid var(--vx-focus, #83b9ff) !important; outline-offset: 2px !important; }`;
+
+function ensureFocusRingStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(FOCUS_RING_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = FOCUS_RING_STYLE_ID;
+  style.textContent = FOCUS_RING_CSS;
+  (document.head ?? document.documentElement).appendChild(style);
+}
+
+const isSpace = (event: KeyboardEvent): boolean => event.key === ' ' || event.key === 'Spacebar';
+const withShortcutModifier = (event: KeyboardEvent): boolean => event.altKey || event.ctrlKey || event.metaKey;
+
 export function TvPressable(props: TvPressableProps) {
   const {
     style,
@@ -141,6 +164,8 @@ export function TvPressable(props: TvPressableProps) {
   } = props;
   const { isTvUi, loading } = useDeviceUiMode();
   const tvReady = isTvUi && !loading;
+  // Space presses on key up, like a web button; this notes the key down it pairs with.
+  const spaceHeld = useRef(false);
 
   const [focused, setFocused] = useState(false);
   const [pressed, setPressed] = useState(false);
@@ -196,17 +221,53 @@ export function TvPressable(props: TvPressableProps) {
   const handleBlur = (event: FocusEvent<HTMLDivElement>) => {
     setFocused(false);
     setPressed(false);
+    spaceHeld.current = false;
     onBlur?.(event);
   };
 
-  // TV UI: focusable unless disabled, a default button role where the agent
-  // reads it well, and no pressed look (the OK key clicks at once). Outside
-  // it: the caller decides focusability, and pointers drive the pressed look.
-  const canFocus = tvReady ? (focusable ?? !disabled) : focusable === true;
-  const a11y = tvPressableA11y(
-    { accessibilityRole, accessibilityState, disabled, onPress },
-    tvReady && canFocus && agentTakesButtonRole(),
-  );
+  // TV UI: focusable unless disabled, and no pressed look (the OK key clicks
+  // at once). Outside it: a tab stop when it can be pressed, unless the
+  // caller decides otherwise, and pointers and Space drive the pressed look.
+  // Either way a default button role where the agent reads it well.
+  const canFocus = tvReady ? (focusable ?? !disabled) : (focusable ?? (onPress !== undefined && !disabled));
+  const a11y = tvPressableA11y({ accessibilityRole, accessibilityState, disabled, onPress }, canFocus && agentTakesButtonRole());
+  const web = !tvReady;
+  useEffect(() => {
+    if (web) ensureFocusRingStyle();
+  }, [web]);
+
+  // The key presses go through the element's click, as a web button's do, so
+  // onPress always gets a click and a disabled pressable (no click handler)
+  // is never pressed. Handled here, the document's OK handler sees nothing.
+  const keyPress = (event: KeyboardEvent<HTMLDivElement>): boolean => {
+    if (event.target !== event.currentTarget || withShortcutModifier(event)) return false;
+    event.preventDefault();
+    return true;
+  };
+  const keyboard = web
+    ? {
+        onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+          if (event.key === 'Enter') {
+            if (keyPress(event) && !event.repeat) event.currentTarget.click();
+          } else if (isSpace(event)) {
+            // Held down it only keeps the page from scrolling.
+            if (keyPress(event) && !event.repeat) {
+              spaceHeld.current = true;
+              if (!disabled) setPressed(true);
+            }
+          }
+          rest.onKeyDown?.(event);
+        },
+        onKeyUp(event: KeyboardEvent<HTMLDivElement>) {
+          if (isSpace(event) && spaceHeld.current) {
+            spaceHeld.current = false;
+            setPressed(false);
+            if (keyPress(event)) event.currentTarget.click();
+          }
+          rest.onKeyUp?.(event);
+        },
+      }
+    : {};
   const state = { pressed: tvReady ? false : pressed, focused };
   const press = (down: boolean) => (event: PointerEvent<HTMLDivElement>) => {
     if (!disabled) setPressed(down);
@@ -233,6 +294,8 @@ export function TvPressable(props: TvPressableProps) {
       tabIndex={canFocus ? 0 : undefined}
       onClick={disabled ? undefined : onPress}
       {...pointer}
+      {...keyboard}
+      {...(web ? { [WEB_PRESSABLE_ATTR]: '' } : {})}
       onFocus={handleFocus}
       onBlur={handleBlur}
       style={resolveStyle(style, state)}
