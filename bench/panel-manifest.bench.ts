@@ -25,3 +25,17 @@ const bare = await medianMs(RUNS, () => {
   for (let i = 0; i < REPEAT; i++) verifyEd25519(signature, message, key);
 });
 line('verify bootstrap manifest (6 origins)', full / REPEAT, 'ms', bare / REPEAT);
+
+// A hostile manifest of 20,000 origins is refused on its size before any
+// signature work: its floor is one verification of the six-origin manifest.
+const flood = signer.manifest({ now: NOW, origins: Array.from({ length: 20_000 }, (_, i) => ({ url: `https://api-${i + 1}.vantor.example` })) });
+const refused = await medianMs(RUNS, () => {
+  for (let i = 0; i < REPEAT; i++) {
+    try {
+      verifyManifest(flood, signer.publicKey, NOW);
+    } catch {
+      // refused, as it must be
+    }
+  }
+});
+line('refuse bootstrap manifest (20,000 origins)', refused / REPEAT, 'ms', full / REPEAT);

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { randomBytes } from './crypto';
-import { activeOrigins, isTrustedOrigin, rankOrigins, trustedOrigin, verifyManifest, checkManifest } from './manifest';
+import {
+  activeOrigins,
+  checkManifest,
+  isTrustedOrigin,
+  MANIFEST_SIZE_LIMIT,
+  MAX_ORIGINS,
+  rankOrigins,
+  trustedOrigin,
+  verifyManifest,
+} from './manifest';
 import { makeSigner, payloadText, withPayloadByteChanged, withSignatureDigitChanged } from './manifest.fixture';
 
 const NOW = Date.parse('2030-01-01T00:00:00Z');
@@ -8,6 +17,14 @@ const signer = makeSigner();
 const stranger = makeSigner();
 const A = 'https://api-1.vantor.example';
 const B = 'https://api-2.vantor.example';
+const manyOrigins = (count: number) => Array.from({ length: count }, (_, i) => ({ url: `https://api-${i + 1}.vantor.example` }));
+
+/** A signed payload of exactly `length` characters: two origins and a filler field. */
+function payloadOfLength(length: number, sign: (payload: string) => string = signer.sign) {
+  const shell = JSON.stringify({ version: 1, expires_at: new Date(NOW + 86_400_000).toISOString(), origins: [{ url: A }, { url: B }], pad: '' });
+  const payload = shell.replace('"pad":""', `"pad":"${'x'.repeat(length - shell.length)}"`);
+  return { payload, signature: sign(payload) };
+}
 
 describe('trusted origins', () => {
   it.each([
@@ -86,6 +103,7 @@ describe('manifest verification', () => {
     ['version as text', { version: '1' }, 'Expired or invalid bootstrap manifest'],
     ['one origin', { origins: [{ url: A }] }, 'Expired or invalid bootstrap manifest'],
     ['origins not a list', { origins: { url: A } }, 'Expired or invalid bootstrap manifest'],
+    ['one origin more than the cap', { origins: manyOrigins(MAX_ORIGINS + 1) }, 'Expired or invalid bootstrap manifest'],
     ['duplicate origin', { origins: [{ url: A }, { url: A }] }, 'Invalid bootstrap origin'],
     ['duplicate origin in another spelling', { origins: [{ url: A }, { url: `${A.toUpperCase()}/` }] }, 'Invalid bootstrap origin'],
     ['http origin', { origins: [{ url: A }, { url: 'http://api-3.vantor.example' }] }, 'Invalid bootstrap origin'],
@@ -97,6 +115,31 @@ describe('manifest verification', () => {
   ])('a signed payload with %s fails', (_label, fields, message) => {
     const manifest = signer.manifest({ now: NOW, ...fields });
     expect(() => verifyManifest(manifest, signer.publicKey, NOW)).toThrow(message);
+  });
+
+  it('accepts as many origins as the cap', () => {
+    const manifest = signer.manifest({ now: NOW, origins: manyOrigins(MAX_ORIGINS) });
+    expect(verifyManifest(manifest, signer.publicKey, NOW)).toHaveLength(MAX_ORIGINS);
+  });
+
+  it.each([
+    ['at the size cap passes', MANIFEST_SIZE_LIMIT, signer.sign, [A, B]],
+    ['one character over fails', MANIFEST_SIZE_LIMIT + 1, signer.sign, 'Expired or invalid bootstrap manifest'],
+    // The size is judged before the signature: a forged giant is not even verified.
+    ['over the cap and forged fails on its size', MANIFEST_SIZE_LIMIT + 1, stranger.sign, 'Expired or invalid bootstrap manifest'],
+  ])('a payload %s', (_label, length, sign, outcome) => {
+    const manifest = payloadOfLength(length, sign);
+    expect(manifest.payload).toHaveLength(length);
+    if (Array.isArray(outcome)) expect(verifyManifest(manifest, signer.publicKey, NOW)).toEqual(outcome);
+    else expect(() => verifyManifest(manifest, signer.publicKey, NOW)).toThrow(outcome);
+  });
+
+  it.each([
+    ['signed by the pinned key', signer],
+    ['signed by another key', stranger],
+  ])('refuses a 20,000-origin payload %s without verifying it', (_label, by) => {
+    const manifest = by.manifest({ now: NOW, origins: manyOrigins(20_000) });
+    expect(() => verifyManifest(manifest, signer.publicKey, NOW)).toThrow('Expired or invalid bootstrap manifest');
   });
 
   it('a signed payload that is not JSON fails on its own', () => {

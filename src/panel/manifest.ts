@@ -21,6 +21,17 @@ export type VerifiedManifest = {
 
 export const MANIFEST_VERSION = 1;
 export const MIN_ORIGINS = 2;
+/**
+ * A panel names a handful of origins; more is a broken or hostile manifest,
+ * and every origin costs a URL parse.
+ */
+export const MAX_ORIGINS = 64;
+/**
+ * Bytes of a seed's bootstrap answer read at most, and characters of a
+ * payload checked at most: a real manifest is well under 4 KiB, and the
+ * signature check must never run over an unbounded text.
+ */
+export const MANIFEST_SIZE_LIMIT = 64 * 1024;
 
 const PUBLIC_KEY_PATTERN = /^[0-9a-fA-F]{64}$/;
 const SIGNATURE_PATTERN = /^[0-9a-f]{128}$/;
@@ -65,12 +76,18 @@ export function isTrustedOrigin(text: unknown): text is string {
 
 /** The trusted origins of a list in their normalised form, in order, repeats dropped (first kept). */
 export function distinctOrigins(texts: readonly string[]): string[] {
-  const out: string[] = [];
+  const seen = new Set<string>();
   for (const text of texts) {
     const origin = trustedOrigin(text);
-    if (origin !== null && !out.includes(origin)) out.push(origin);
+    if (origin !== null) seen.add(origin);
   }
-  return out;
+  // A set keeps the order of first insertion.
+  return [...seen];
+}
+
+/** The signed part of a manifest that verified: all that is worth keeping of a seed's answer. */
+export function signedPart(manifest: BootstrapManifest): BootstrapManifest {
+  return { payload: manifest.payload, signature: manifest.signature };
 }
 
 function fail(message: string): never {
@@ -83,8 +100,9 @@ const INVALID_ORIGIN = 'Invalid bootstrap origin';
 
 /**
  * Checks a manifest against the pinned key and the clock, in this order:
- * forms, signature, payload JSON, version and expiry, origins. Fails with
- * a plain error whose fixed message says which check failed.
+ * forms, payload size, signature, payload JSON, version, expiry and number
+ * of origins, origins. Fails with a plain error whose fixed message says
+ * which check failed.
  */
 export function checkManifest(manifest: unknown, publicKey: string, now: number): VerifiedManifest {
   const record = manifest && typeof manifest === 'object' ? (manifest as Record<string, unknown>) : {};
@@ -92,6 +110,8 @@ export function checkManifest(manifest: unknown, publicKey: string, now: number)
   if (!isPublicKeyText(publicKey) || typeof signature !== 'string' || !SIGNATURE_PATTERN.test(signature) || typeof payload !== 'string') {
     fail(INVALID_SIGNATURE);
   }
+  // Refused before the signature check, whose cost grows with the text.
+  if (payload.length > MANIFEST_SIZE_LIMIT) fail(INVALID_MANIFEST);
   const key = hexToBytes(publicKey);
   const sig = hexToBytes(signature);
   if (!key || !sig || !verifyEd25519(sig, new TextEncoder().encode(payload), key)) fail(INVALID_SIGNATURE);
@@ -110,19 +130,20 @@ export function checkManifest(manifest: unknown, publicKey: string, now: number)
     !Number.isFinite(expiresAt) ||
     expiresAt <= now ||
     !Array.isArray(entries) ||
-    entries.length < MIN_ORIGINS
+    entries.length < MIN_ORIGINS ||
+    entries.length > MAX_ORIGINS
   ) {
     fail(INVALID_MANIFEST);
   }
 
-  const origins: string[] = [];
+  const origins = new Set<string>();
   for (const entry of entries) {
     const url = entry && typeof entry === 'object' ? (entry as { url?: unknown }).url : undefined;
     const origin = trustedOrigin(url);
-    if (origin === null || origins.includes(origin)) fail(INVALID_ORIGIN);
-    origins.push(origin);
+    if (origin === null || origins.has(origin)) fail(INVALID_ORIGIN);
+    origins.add(origin);
   }
-  return { origins, expiresAt };
+  return { origins: [...origins], expiresAt };
 }
 
 /** The origins of a genuine, current manifest, in its order; fails otherwise. */

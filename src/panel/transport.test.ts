@@ -157,6 +157,40 @@ describe('the bootstrap manifest', () => {
     expect(ctx.apiCalls()).toEqual([`GET ${A}/api/v1/ping`]);
   });
 
+  it('stores only the signed payload and its signature of a seed\'s answer', async () => {
+    const signed = manifestAB();
+    const ctx = setup({ [S1]: panel(() => ({ ...signed, note: 'n'.repeat(1_000), fetched_by: 'seed' })), [A]: panel(manifestAB) });
+    await ctx.transport.request('/api/v1/ping');
+    expect(ctx.saved).toEqual([signed]);
+    expect(Object.keys(ctx.saved[0]).sort()).toEqual(['payload', 'signature']);
+  });
+
+  const TEN_MB = 10 * 1024 * 1024;
+  const withBigField = () => ({ ...manifestAB(), note: 'n'.repeat(TEN_MB) });
+  const declaredTooLong: Handler = () =>
+    new Response(JSON.stringify(manifestAB()), { status: 200, headers: { 'Content-Length': String(TEN_MB) } });
+  it.each<[string, Handler, boolean]>([
+    ['a 10 MB field beside a good manifest', panel(withBigField), false],
+    ['a declared length over the cap', declaredTooLong, false],
+    ['a 10 MB field, read without a text decoder', panel(withBigField), true],
+  ])('refuses a seed\'s answer over 64 KiB (%s) and keeps the stored copy', async (_label, seed, noDecoder) => {
+    if (noDecoder) vi.stubGlobal('TextDecoder', undefined);
+    const ctx = setup({ [S1]: seed, [S2]: 'down', [A]: panel(manifestAB, () => json(200, { from: 'A' })) }, { stored: manifestAB() });
+    try {
+      await expect(ctx.transport.request('/api/v1/ping')).resolves.toEqual({ from: 'A' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(ctx.saved).toEqual([]);
+    expect(ctx.loads()).toBe(1);
+  });
+
+  it('reads a stored copy kept whole with the fields beside the signed part', async () => {
+    const stored = { ...manifestAB(), fetched_at: '2030-01-01T00:00:00Z', note: 'older form' };
+    const ctx = setup({ [S1]: 'down', [S2]: 'down', [A]: panel(manifestAB, () => json(200, { from: 'A' })) }, { stored });
+    await expect(ctx.transport.request('/api/v1/ping')).resolves.toEqual({ from: 'A' });
+  });
+
   it('reads a failing stored copy as none and ignores a failing save', async () => {
     const down = setup({ [S1]: 'down', [S2]: 'down' }, { loadCache: () => Promise.reject(new Error('store broken')) });
     await expect(down.transport.request('/api/v1/ping')).rejects.toThrow('Panel API unavailable: no valid signed bootstrap');

@@ -1,6 +1,7 @@
 import { SECURE_KEYS } from '../shell/keys';
 import { getSecure, setSecure } from '../shell/storage';
 import { type FetchLike, pageFetch } from '../sources/http';
+import { readCappedText, strictUtf8Decoder } from '../sources/provider-request';
 import { panelBuildConfig } from './build-config';
 import { ApiError, InvalidResponseError, NetworkError, isNetworkError } from './errors';
 import {
@@ -9,8 +10,10 @@ import {
   distinctOrigins,
   isPublicKeyText,
   isTrustedOrigin,
+  MANIFEST_SIZE_LIMIT,
   MIN_ORIGINS,
   rankOrigins,
+  signedPart,
   type BootstrapManifest,
 } from './manifest';
 
@@ -98,12 +101,28 @@ function isRedirected(response: Response, url: string): boolean {
   return landed !== '' && originPart(landed) !== originPart(url);
 }
 
+/** The body as text; with a limit, an answer of more bytes fails as invalid. */
+async function readBodyText(response: Response, limit: number | undefined): Promise<string> {
+  if (limit === undefined) return response.text();
+  let text: string;
+  try {
+    text = await readCappedText(response, limit, strictUtf8Decoder());
+  } catch (error) {
+    if (error instanceof Error && error.name === 'ListTooBigError') throw new InvalidResponseError('Panel API answer too large');
+    throw error;
+  }
+  // Engines without a decoder read the whole body; the text is still refused.
+  if (text.length > limit) throw new InvalidResponseError('Panel API answer too large');
+  return text;
+}
+
 /**
  * One request with its own time-out. Redirects are refused (a panel that
  * moves is named by a new manifest, never by a redirect) and caches are
  * bypassed. A time-out after a 4xx status arrived reports that status.
+ * With `bodyLimit`, a body of more bytes fails with `InvalidResponseError`.
  */
-async function oneTry(http: FetchLike, url: string, init: RequestInit, timeoutMs: number): Promise<TryResult> {
+async function oneTry(http: FetchLike, url: string, init: RequestInit, timeoutMs: number, bodyLimit?: number): Promise<TryResult> {
   const controller = new AbortController();
   let clientStatus: number | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -131,8 +150,9 @@ async function oneTry(http: FetchLike, url: string, init: RequestInit, timeoutMs
     if (status >= 400 && status < 500) clientStatus = status;
     let text: string;
     try {
-      text = await response.text();
+      text = await readBodyText(response, bodyLimit);
     } catch (error) {
+      if (error instanceof InvalidResponseError) throw error;
       throw new NetworkError(platformMessage(error) || 'Panel API network error');
     }
     const ok = status >= 200 && status < 300;
@@ -194,14 +214,21 @@ export function createTransport(options: TransportOptions): PanelTransport {
 
   async function fromSeed(seed: string): Promise<ActiveManifest | null> {
     try {
-      const result = await oneTry(http, seed + BOOTSTRAP_PATH, { method: 'GET', headers: { Accept: JSON_TYPE } }, defaultTimeout);
+      const result = await oneTry(
+        http,
+        seed + BOOTSTRAP_PATH,
+        { method: 'GET', headers: { Accept: JSON_TYPE } },
+        defaultTimeout,
+        MANIFEST_SIZE_LIMIT,
+      );
       if (!result.ok) {
         coolDown(seed);
         return null;
       }
       const next = adopt(result.body);
       try {
-        await options.saveCache(result.body as BootstrapManifest);
+        // Only what the signature covers: any other field of the answer is the sender's.
+        await options.saveCache(signedPart(result.body as BootstrapManifest));
       } catch {
         // The copy only helps a later run with every seed down.
       }
