@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLanguage } from '../shell/language';
+import { setPageFetch } from '../sources/http';
 import { playerCapabilities, type PlayerCapabilities } from './capabilities';
 import { startPagePlayback, type PagePlaybackReports } from './page-playback';
 import { fakeHlsLibrary, fakeMpegtsLibrary, fakeVideo, type FakeVideo } from './video.fixture';
@@ -194,6 +195,8 @@ describe('element events', () => {
     for (const [language, text] of [['en-US', english], ['pt-BR', portuguese]] as const) {
       setAppLanguage(language);
       const run = start({ source: 'http://h.test/movie.mp4' });
+      // Media arrived: the element's word is taken as it is.
+      run.video.fire('loadedmetadata');
       if (code === null) run.video.fire('error');
       else run.video.failWith(code);
       expect(run.reports.onFailed).toHaveBeenCalledWith(text);
@@ -257,6 +260,86 @@ describe('element events', () => {
     run.video.fire('ended');
     expect(run.reports.onPausedChange.mock.calls).toEqual([[false], [true]]);
     expect(run.reports.onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a source "not supported" before any media arrived', () => {
+  type Server = 'answers' | 'refuses' | 'never answers';
+  let requests: { url: string; init?: RequestInit }[];
+
+  function serve(server: Server) {
+    requests = [];
+    setPageFetch((url, init) => {
+      requests.push({ url, init });
+      if (server === 'answers') return Promise.resolve(new Response(null, { status: 404 }));
+      if (server === 'refuses') return Promise.reject(new TypeError('Failed to fetch'));
+      return new Promise<Response>(() => {});
+    });
+  }
+  afterEach(() => {
+    setPageFetch(null);
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Server, number, string, string]>([
+    ['a server that answers (any status) has a format problem', 'answers', 0, 'Format not supported by the browser', 'Formato não suportado pelo navegador'],
+    ['a server that refuses the connection is a network failure', 'refuses', 0, 'Network error', 'Erro de rede'],
+    ['a server that never answers is a network failure after 4 s', 'never answers', 4_000, 'Network error', 'Erro de rede'],
+  ])('%s', async (_label, server, waitMs, english, portuguese) => {
+    vi.useFakeTimers();
+    for (const [language, text] of [['en-US', english], ['pt-BR', portuguese]] as const) {
+      setAppLanguage(language);
+      serve(server);
+      const run = start({ source: 'http://p.test/movie/u/p/1.mp4' });
+      run.video.fire('playing');
+      run.video.failWith(4);
+      // The screen may sleep at once; the verdict waits for the one probe.
+      expect(screenHolders()).toBe(0);
+      await vi.advanceTimersByTimeAsync(Math.max(0, waitMs - 1));
+      if (waitMs > 0) expect(run.reports.onFailed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run.reports.onFailed.mock.calls).toEqual([[text]]);
+      expect(run.reports.onDisplay).toHaveBeenLastCalledWith('error');
+      expect(requests).toHaveLength(1);
+      expect(requests[0].url).toBe('http://p.test/movie/u/p/1.mp4');
+      expect(requests[0].init).toMatchObject({ mode: 'no-cors', cache: 'no-store' });
+      // Headers are enough: the body (a whole film) is dropped, a hung request given up.
+      expect(requests[0].init?.signal?.aborted).toBe(true);
+    }
+  });
+
+  it('asks the address the element was given, once however often the element repeats itself', async () => {
+    serve('refuses');
+    const run = start({ source: 'http://p.test/live/u/p/7.ts', canPlay: { [HLS]: 'maybe', [TS]: '' } });
+    await flush();
+    run.video.failWith(4);
+    run.video.failWith(4);
+    await flush();
+    expect(requests.map((r) => r.url)).toEqual(['http://p.test/live/u/p/7.m3u8']);
+    expect(run.reports.onFailed.mock.calls).toEqual([['Network error']]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a local file has no server to ask', 'file:///media/film.mkv', false],
+    ['media that arrived first makes it a format problem', 'http://p.test/movie/u/p/2.mp4', true],
+  ])('%s', async (_label, source, metadata) => {
+    serve('refuses');
+    const run = start({ source });
+    if (metadata) run.video.fire('loadedmetadata');
+    run.video.failWith(4);
+    await flush();
+    expect(run.reports.onFailed.mock.calls).toEqual([['Format not supported by the browser']]);
+    expect(requests).toEqual([]);
+  });
+
+  it('reports nothing when the player stopped while the probe ran', async () => {
+    serve('refuses');
+    const run = start({ source: 'http://p.test/movie/u/p/3.mp4' });
+    run.video.failWith(4);
+    run.playback.stop();
+    await flush();
+    expect(requests).toHaveLength(1);
+    expect(run.reports.onFailed).not.toHaveBeenCalled();
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type EngineFacts,
   type RunningEngine,
 } from './video-engines';
+import { probeSource } from './source-probe';
 import { holdScreenOn } from './wake-lock';
 
 // One playback of one address on the page's video element: picks the
@@ -53,6 +54,9 @@ export type PagePlayback = {
 
 const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
 
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
 export function startPagePlayback(
   video: HTMLVideoElement,
   options: PagePlaybackOptions,
@@ -65,6 +69,7 @@ export function startPagePlayback(
   let started = false;
   let resumeApplied = false;
   let buffering = false;
+  let probing = false;
   let releaseScreen: (() => void) | null = null;
 
   reports.onDisplay('loading');
@@ -136,7 +141,20 @@ export function startPagePlayback(
     },
     error() {
       letScreenSleep();
-      fail(elementErrorText(video.error?.code, isEnglish()));
+      const code = video.error?.code;
+      if (code !== MEDIA_ERR_SRC_NOT_SUPPORTED || started) {
+        fail(elementErrorText(code, isEnglish()));
+        return;
+      }
+      // "Not supported" before any media arrived is also what an element says
+      // of a source that never answered: a server that does not answer is a
+      // connection failure (the owner waits for the network and retries),
+      // not a format to give up on.
+      if (probing) return;
+      probing = true;
+      void probeSource(url).then((answer) =>
+        fail(elementErrorText(answer === 'unreachable' ? MEDIA_ERR_NETWORK : MEDIA_ERR_SRC_NOT_SUPPORTED, isEnglish())),
+      );
     },
     emptied() {
       letScreenSleep();
