@@ -6,7 +6,7 @@ type ScreenSaverState = { SCREEN_SAVER_ON: unknown; SCREEN_SAVER_OFF: unknown };
 
 type TizenAppCommon = {
   AppCommonScreenSaverState?: Partial<ScreenSaverState>;
-  setScreenSaver?: (state: unknown, onSuccess?: () => void, onError?: (error: unknown) => void) => void;
+  setScreenSaver?: (state: unknown, onSuccess: () => void, onError: (error: unknown) => void) => void;
 };
 
 type ScreenSaverHost = { webapis?: { appcommon?: TizenAppCommon } };
