@@ -1,12 +1,14 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppLanguage } from '../shell/language';
 import { COLLIDING_ADDRESSES } from './list-fixtures';
 import {
   clearXtreamListCache,
   fetchXtreamListCached,
   fingerprint,
   forgetStored,
+  fullListIdField,
   guideStoreKey,
   LIST_DB_NAME,
   LIST_FRESH_MS,
@@ -19,6 +21,12 @@ import {
   writeStored,
   type ListStore,
 } from './list-store';
+
+// The reports of invalid answers, caught here: the hub's rate limit would hide repeats.
+const { reported } = vi.hoisted(() => ({ reported: [] as Array<[string, unknown]> }));
+vi.mock('./diagnostics', () => ({
+  reportListError: (url: string, error: unknown) => void reported.push([url, error]),
+}));
 
 const HOUR = 3_600_000;
 const ADDRESS = 'http://h.example/player_api.php?username=u&password=secret&action=get_live_streams';
@@ -57,6 +65,8 @@ async function storeAged(store: ListStore, address: string, list: unknown[], age
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setAppLanguage('en-US');
+  reported.length = 0;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -112,6 +122,77 @@ describe('openListStore', () => {
     const store = openListStore({ indexedDB: factory, legacyTv: false })!;
     await expect(store.get('k')).rejects.toMatchObject({ name: 'VersionError' });
     await expect(store.set('k', 1)).rejects.toMatchObject({ name: 'VersionError' });
+  });
+
+  it('opens again after a failed opening once the database can be opened', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const request = factory.open(LIST_DB_NAME, 5);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    const store = openListStore({ indexedDB: factory, legacyTv: false })!;
+    await expect(store.get('k')).rejects.toMatchObject({ name: 'VersionError' });
+    // The newer database goes away (another version of the app cleared it).
+    await new Promise<void>((resolve) => {
+      factory.deleteDatabase(LIST_DB_NAME).onsuccess = () => resolve();
+    });
+    await store.set('k', { at: 1, list: [1] });
+    expect(await store.get('k')).toEqual({ at: 1, list: [1] });
+  });
+
+  // The library's own type asks for its class, not for a connection.
+  const forceClose = (db: IDBDatabase) => forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+
+  /** A factory whose connections the test can reach. */
+  function watchedFactory() {
+    const factory = new IDBFactory();
+    const connections: IDBDatabase[] = [];
+    const watched = {
+      open(name: string, version?: number) {
+        const request = factory.open(name, version);
+        request.addEventListener('success', () => connections.push(request.result));
+        return request;
+      },
+      deleteDatabase: (name: string) => factory.deleteDatabase(name),
+    } as unknown as globalThis.IDBFactory;
+    return { factory, watched, connections };
+  }
+
+  it.each([
+    ['closes it (storage cleared)', (db: IDBDatabase) => forceClose(db), 0],
+    ['closes it without telling (its event still on the way)', (db: IDBDatabase) => db.close(), 1],
+  ])('opens the database again when the browser %s', async (_label, close, triesOnClosed) => {
+    const { watched, connections } = watchedFactory();
+    const store = openListStore({ indexedDB: watched, legacyTv: false })!;
+    await store.set('k', { at: 1, list: [1] });
+    expect(connections).toHaveLength(1);
+    close(connections[0]);
+    const onClosed = vi.spyOn(connections[0], 'transaction');
+    expect(await store.get('k')).toEqual({ at: 1, list: [1] });
+    // A close the browser announced is not even tried; an unannounced one is refused once.
+    expect(onClosed).toHaveBeenCalledTimes(triesOnClosed);
+    await store.set('j', 2);
+    expect(await store.get('j')).toBe(2);
+    expect(connections).toHaveLength(2);
+  });
+
+  it('lets another page delete the database, and opens a new one on the next use', async () => {
+    const { factory, watched, connections } = watchedFactory();
+    const store = openListStore({ indexedDB: watched, legacyTv: false })!;
+    await store.set('k', { at: 1, list: [1] });
+    // A deletion waits for open connections: the store must let go of its own.
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase(LIST_DB_NAME);
+      request.onsuccess = () => resolve();
+      request.onblocked = () => reject(new Error('blocked by the open connection'));
+    });
+    expect(await store.get('k')).toBeUndefined();
+    await store.set('k', 3);
+    expect(await store.get('k')).toBe(3);
+    expect(connections).toHaveLength(2);
   });
 });
 
@@ -212,11 +293,62 @@ describe('loadListFromStore', () => {
     expect(await readStored(store, listStoreKey(OTHER), OTHER, Array.isArray)).toBeNull();
   });
 
-  it('returns a server error object unchanged and stores nothing', async () => {
+  // Answers that hold no list: taken, they would show an empty screen or
+  // stand over a good copy for 12 h.
+  const HOSTILE: Array<[string, unknown]> = [
+    ['null', null],
+    ['an empty object', {}],
+    ['a number', 42],
+    ['a text', 'error'],
+    ['a refused login', { user_info: { auth: 0 } }],
+    ['a list of numbers', [1, 2, 3]],
+    ['a list of nulls', [null, null]],
+    ['entries whose ids are objects', [{ stream_id: { id: 1 }, name: 'x' }, { stream_id: [2] }]],
+    ['an entry whose id has no usable toString', [{ stream_id: { toString: 1 } }]],
+    ['entries with blank ids', [{ stream_id: ' ', name: 'x' }, { stream_id: null }]],
+    ['series entries in a live list', [{ series_id: 5, name: 'x' }]],
+  ];
+
+  it.each(HOSTILE)('keeps and serves a good stored copy over %s, and reports the answer', async (_label, answer) => {
     const store = memoryStore();
-    const answer = { user_info: { auth: 0 } };
-    expect(await loadListFromStore(ADDRESS, async () => answer, store)).toBe(answer);
+    await storeAged(store, ADDRESS, [lean(1)], 13 * HOUR);
+    const before = structuredClone(store.data);
+    expect(await loadListFromStore(ADDRESS, async () => structuredClone(answer), store)).toEqual([lean(1)]);
+    expect(store.data).toEqual(before);
+    expect(reported).toEqual([[ADDRESS, expect.objectContaining({ message: 'Invalid response from the Xtream server' })]]);
+  });
+
+  it.each(HOSTILE)('fails with the invalid-response error on %s when nothing is stored, and stores nothing', async (_label, answer) => {
+    setAppLanguage('pt-BR');
+    const store = memoryStore();
+    await expect(loadListFromStore(ADDRESS, async () => structuredClone(answer), store)).rejects.toThrow(
+      'Resposta inválida do servidor Xtream',
+    );
+    await expect(fetchXtreamListCached(ADDRESS, async () => structuredClone(answer), null)).rejects.toThrow(
+      'Resposta inválida do servidor Xtream',
+    );
     expect(store.data.size).toBe(0);
+    // The failure goes to the caller, who reports it: not twice.
+    expect(reported).toEqual([]);
+  });
+
+  it('stores a list with at least one usable entry, odd elements and all', async () => {
+    const store = memoryStore();
+    await storeAged(store, ADDRESS, [lean(1)], 13 * HOUR);
+    expect(await loadListFromStore(ADDRESS, async () => [null, { stream_id: {} }, full(2)], store)).toEqual([null, { stream_id: {} }, lean(2)]);
+    expect((await readStored(store, listStoreKey(ADDRESS), ADDRESS, Array.isArray))?.list).toEqual([null, { stream_id: {} }, lean(2)]);
+  });
+
+  it.each([
+    ['a live list', ADDRESS, 'stream_id'],
+    ['a movie list', OTHER, 'stream_id'],
+    ['a series list', 'http://h.example/player_api.php?username=u&password=p&action=get_series', 'series_id'],
+    ['not a series info', 'http://h.example/player_api.php?username=u&password=p&action=get_series_info', 'stream_id'],
+  ] as const)('takes the id of %s from its action', async (_label, address, field) => {
+    expect(fullListIdField(address)).toBe(field);
+    const other = field === 'series_id' ? 'stream_id' : 'series_id';
+    await expect(loadListFromStore(address, async () => [{ [other]: 1 }], memoryStore())).rejects.toThrow('Invalid response');
+    expect(await loadListFromStore(address, async () => [{ [field]: 1 }], memoryStore())).toEqual([{ [field]: 1 }]);
   });
 
   it('fetches through a store that fails as if nothing were stored', async () => {

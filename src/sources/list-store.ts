@@ -2,7 +2,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { wrap, type IDBPDatabase } from 'idb';
 import { isLegacyTv } from '../tv/platform';
+import { reportListError } from './diagnostics';
+import { invalidResponseError, isErrorNamed } from './errors';
 import { fingerprint, leanList, type LeanXtreamItem } from './lean-list';
+import { hasUsableId } from './xtream-records';
 
 // The persistent list store: an account's full lists (12 h) and the parsed
 // programme guides (6 h) in the indexed database, so a TV does not download
@@ -92,18 +95,20 @@ export function openListStore(env: ListStoreEnvironment): ListStore | null {
     return null;
   }
 
+  // The connection, opened on first use. It is forgotten when the browser
+  // closes it (storage cleared, the database deleted or upgraded by another
+  // page) and when the opening fails, so the next operation opens afresh
+  // instead of failing for the rest of the run.
   let opening: Promise<IDBPDatabase> | null = null;
   const database = (): Promise<IDBPDatabase> => {
     if (opening) return opening;
     const current = openDatabase(factory);
     opening = current;
+    const forget = () => {
+      if (opening === current) opening = null;
+    };
     current.then(
       (db) => {
-        // A connection the browser closes (storage cleared, another page
-        // deleting the database) is opened again on the next operation.
-        const forget = () => {
-          if (opening === current) opening = null;
-        };
         db.addEventListener('close', forget);
         db.addEventListener('versionchange', () => {
           db.close();
@@ -111,25 +116,34 @@ export function openListStore(env: ListStoreEnvironment): ListStore | null {
         });
       },
       (error: unknown) => {
+        forget();
         console.warn('[lists] the list database did not open:', reason(error));
       },
     );
     return current;
   };
 
+  // A connection that closed before its "close" event arrived refuses new
+  // transactions with "InvalidStateError": forget it and try once more.
+  async function withDatabase<T>(work: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    const current = database();
+    const db = await current;
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!isErrorNamed(error, 'InvalidStateError')) throw error;
+      if (opening === current) opening = null;
+      return work(await database());
+    }
+  }
+
   return {
-    async get(key) {
-      return (await database()).get(LIST_OBJECT_STORE, key);
-    },
+    get: (key) => withDatabase((db) => db.get(LIST_OBJECT_STORE, key)),
     async set(key, value) {
-      await (await database()).put(LIST_OBJECT_STORE, value, key);
+      await withDatabase((db) => db.put(LIST_OBJECT_STORE, value, key));
     },
-    async delete(key) {
-      await (await database()).delete(LIST_OBJECT_STORE, key);
-    },
-    async clear() {
-      await (await database()).clear(LIST_OBJECT_STORE);
-    },
+    delete: (key) => withDatabase((db) => db.delete(LIST_OBJECT_STORE, key)),
+    clear: () => withDatabase((db) => db.clear(LIST_OBJECT_STORE)),
   };
 }
 
@@ -213,38 +227,66 @@ export function isFresh(at: number, now: number, maxAgeMs: number): boolean {
 
 const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
 
+/** The id that makes an entry of a full list usable: series lists carry "series_id", the others "stream_id". */
+export function fullListIdField(address: string): 'stream_id' | 'series_id' {
+  return /[?&]action=get_series(?:[&#]|$)/.test(address) ? 'series_id' : 'stream_id';
+}
+
+// Answers judged invalid here, told apart from the fetcher's own failures.
+const judgedInvalid = new WeakSet<object>();
+
+/**
+ * The lean list of a full-list answer. An answer that is not a list, or a
+ * non-empty list without one entry that has a usable id ([1,2,3], [null],
+ * entries whose ids are objects), is an invalid answer: it fails, so a good
+ * stored copy is never replaced by it. An empty list is a sound answer.
+ */
+async function leanAnswer(address: string, fetched: unknown): Promise<unknown[]> {
+  if (Array.isArray(fetched)) {
+    const lean = await leanList(fetched);
+    const field = fullListIdField(address);
+    if (lean.length === 0 || lean.some((entry) => hasUsableId(entry, field))) return lean;
+  }
+  const error = invalidResponseError();
+  judgedInvalid.add(error);
+  throw error;
+}
+
 /**
  * The lean list of a full-list address through the given store: a stored
  * copy younger than 12 h, else the fetcher's answer made lean and stored.
- * A failing fetch, or an empty answer, gives the stored copy of any age.
- * An answer that is not a list is returned as it is and not stored.
+ * A failing fetch, an invalid answer (see `leanAnswer`) or an empty one
+ * gives the stored copy of any age; without one, the failure (the
+ * invalid-response error for an invalid answer) or the empty list.
  */
 export async function loadListFromStore(
   address: string,
   fetcher: ListFetcher,
   store: ListStore,
   now: () => number = Date.now,
-): Promise<unknown> {
+): Promise<unknown[]> {
   const key = listStoreKey(address);
   const stored = await readStored(store, key, address, isArray);
   if (stored && isFresh(stored.at, now(), LIST_FRESH_MS)) return stored.list;
 
-  let fetched: unknown;
+  let lean: unknown[];
   try {
-    fetched = await fetcher();
+    lean = await leanAnswer(address, await fetcher());
   } catch (error) {
-    if (stored) return stored.list;
-    throw error;
+    if (!stored) throw error;
+    // The copy is served, but the server's bad answer is still worth a report.
+    if (judgedInvalid.has(error as object)) {
+      console.warn('[lists] invalid answer, the stored copy is kept');
+      reportListError(address, error);
+    }
+    return stored.list;
   }
-  if (!Array.isArray(fetched)) return fetched;
-
-  const lean = await leanList(fetched);
   if (lean.length === 0) return stored ? stored.list : lean;
   await writeStored(store, key, address, lean, now());
   return lean;
 }
 
-const pendingLists = new Map<string, Promise<unknown>>();
+const pendingLists = new Map<string, Promise<unknown[]>>();
 
 /**
  * The lean list of a full-list address, shared while a call for the same
@@ -255,13 +297,12 @@ export function fetchXtreamListCached(
   address: string,
   fetcher: ListFetcher,
   store: ListStore | null = listStore(),
-): Promise<unknown> {
+): Promise<unknown[]> {
   const pending = pendingLists.get(address);
   if (pending) return pending;
-  const task: Promise<unknown> = (async () => {
+  const task: Promise<unknown[]> = (async () => {
     if (store) return loadListFromStore(address, fetcher, store);
-    const fetched = await fetcher();
-    return Array.isArray(fetched) ? leanList(fetched) : fetched;
+    return leanAnswer(address, await fetcher());
   })();
   pendingLists.set(address, task);
   // Attached before any caller's own reaction, so the entry is gone by the

@@ -89,10 +89,13 @@ describe('categories', () => {
     expect(calls).toEqual([call]);
   });
 
-  it('fails on an answer that is not a list, and stores nothing', async () => {
+  it.each([
+    ['English', true, 'Invalid Xtream categories response'],
+    ['Portuguese', false, 'Resposta inválida de categorias do Xtream'],
+  ])('fails on an answer that is not a list, in %s, and stores nothing', async (_label, english, message) => {
     answers['live-categories'] = () => ({ error: 'x' });
-    const x = catalog();
-    await expect(x.fetchXtreamCategories(A, 'live')).rejects.toThrow('Invalid Xtream categories response');
+    const x = catalog({ english: () => english });
+    await expect(x.fetchXtreamCategories(A, 'live')).rejects.toThrow(message);
     expect(x.cacheKeys()).toEqual([]);
   });
 });

@@ -49,6 +49,12 @@ export const XTREAM_MAPPING_SLICE = 1_500;
 export const FULL_LIST_SUB_KEY = '__ALL__';
 
 export const INVALID_CATEGORIES_MESSAGE = 'Invalid Xtream categories response';
+export const INVALID_CATEGORIES_MESSAGE_PT = 'Resposta inválida de categorias do Xtream';
+
+/** A categories answer that is not a list; it reaches the screen, so it speaks the viewer's language. */
+export function invalidCategoriesError(english: boolean): Error {
+  return new Error(english ? INVALID_CATEGORIES_MESSAGE : INVALID_CATEGORIES_MESSAGE_PT);
+}
 
 type Id = string | number;
 
@@ -171,7 +177,7 @@ export function createXtreamCatalog(deps: XtreamCatalogDeps = defaultXtreamCatal
         : which === 'vod'
           ? await deps.client.getVodCategories(creds, options)
           : await deps.client.getSeriesCategories(creds, options);
-    if (!Array.isArray(answer)) throw new Error(INVALID_CATEGORIES_MESSAGE);
+    if (!Array.isArray(answer)) throw invalidCategoriesError(deps.english());
     const categories: XtreamCategory[] = [];
     for (const value of answer) {
       const category = mapXtreamCategory(value);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addedAtOf,
   categoryNames,
+  hasUsableId,
   channelNumberOf,
   mapXtreamCategory,
   mapXtreamLive,
@@ -33,8 +34,54 @@ describe('text rule', () => {
     ['a number', 12, '12'],
     ['trimmed text', ' a ', 'a'],
     ['false is text', false, 'false'],
+    ['an object', { id: 1 }, 'F'],
+    ['a list', [7], 'F'],
+    ['an object whose toString is no function', { toString: 1 }, 'F'],
+    ['an object without a prototype', Object.create(null), 'F'],
   ])('%s', (_label, value, expected) => {
     expect(textOf(value, 'F')).toBe(expected);
+  });
+});
+
+describe('entries with fields that are not values', () => {
+  // JSON answers can put objects and lists where texts belong; a field that
+  // is no value takes its fallback, so an entry without a usable id is
+  // dropped, and nothing throws.
+  const hostile = { toString: 1 };
+  it.each<[string, unknown]>([
+    ['an object', { a: 1 }],
+    ['a list', [1]],
+    ['an object whose toString is no function', hostile],
+  ])('an id that is %s drops the entry', (_label, id) => {
+    expect(mapXtreamLive({ stream_id: id, name: 'x' }, URLS, names, en)).toBeNull();
+    expect(mapXtreamVod({ stream_id: id, name: 'x' }, URLS, names, en)).toBeNull();
+    expect(mapXtreamSeries({ series_id: id, name: 'x' }, names, en)).toBeNull();
+    expect(mapXtreamCategory({ category_id: id, category_name: 'x' })).toBeNull();
+  });
+
+  it('every other field falls back, with no text of an object anywhere', () => {
+    const fields = Object.fromEntries(
+      ['name', 'stream_icon', 'movie_image', 'cover', 'cover_big', 'category_id', 'container_extension', 'added', 'releasedate', 'release_date', 'rating', 'is_adult', 'epg_channel_id', 'num'].map((f) => [f, hostile]),
+    );
+    const live = mapXtreamLive({ ...fields, stream_id: 5 }, URLS, names, pt);
+    const vod = mapXtreamVod({ ...fields, stream_id: 6 }, URLS, names, pt);
+    const series = mapXtreamSeries({ ...fields, series_id: 7, last_modified: [1], releaseDate: {} }, names, pt);
+    expect(live).toEqual({ id: 'xt-live-5', name: 'Sem nome', group: 'Categoria não verificada 18+', url: 'http://tv.example:8080/live/u/p/5.ts', kind: 'live' });
+    expect(vod).toEqual({ id: 'xt-vod-6', name: 'Sem nome', group: 'Categoria não verificada 18+', tvgId: '6', url: 'http://tv.example:8080/movie/u/p/6.mp4', kind: 'vod' });
+    expect(series).toEqual({ id: 'xt-series-7', seriesId: '7', name: 'Sem nome', group: 'Categoria não verificada 18+', categoryId: '' });
+    expect(mapXtreamCategory({ category_id: 3, category_name: hostile, is_adult: hostile })).toEqual({ id: '3', name: 'Sem categoria' });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a number', { stream_id: 0 }, true],
+    ['a text', { stream_id: ' 12 ' }, true],
+    ['a blank text', { stream_id: '  ' }, false],
+    ['an object', { stream_id: {} }, false],
+    ['null', { stream_id: null }, false],
+    ['the other id only', { series_id: 1 }, false],
+    ['not an entry', 12, false],
+  ])('a stream id that is %s is usable: %s', (_label, entry, usable) => {
+    expect(hasUsableId(entry, 'stream_id')).toBe(usable);
   });
 });
 

@@ -96,11 +96,33 @@ function recordOf(value: unknown): RawRecord | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as RawRecord) : null;
 }
 
-/** The text rule: missing or null gives the fallback; anything else as text, trimmed; empty gives the fallback. */
+/**
+ * The text rule: a text, a number or a boolean as text, trimmed; anything
+ * else (missing, null, an object, a list) and an empty text give the
+ * fallback. An object is never turned into text: "[object Object]" would
+ * become an id and an address, and an object whose `toString` is not a
+ * function throws.
+ */
 export function textOf(value: unknown, fallback = ''): string {
-  if (value === undefined || value === null) return fallback;
-  const text = String(value).trim();
+  let text: string;
+  switch (typeof value) {
+    case 'string':
+      text = value.trim();
+      break;
+    case 'number':
+    case 'boolean':
+      text = String(value);
+      break;
+    default:
+      return fallback;
+  }
   return text === '' ? fallback : text;
+}
+
+/** Whether an entry of a full list has an id under the text rule (`field` is "stream_id" or "series_id"). */
+export function hasUsableId(value: unknown, field: 'stream_id' | 'series_id'): boolean {
+  const record = recordOf(value);
+  return record !== null && textOf(record[field]) !== '';
 }
 
 function firstText(record: RawRecord, fields: readonly string[]): string {
@@ -158,6 +180,9 @@ export function channelNumberOf(value: unknown): number | undefined {
   return Number.isInteger(number) && number > 0 ? number : undefined;
 }
 
+/** The adult flag of a value under the text rule. */
+const adultFlagOf = (value: unknown): boolean => isAdultFlag(textOf(value));
+
 /** category_id, else the first of category_ids. */
 function categoryIdOf(record: RawRecord): string {
   const direct = textOf(record.category_id);
@@ -172,7 +197,7 @@ export function mapXtreamCategory(value: unknown): XtreamCategory | null {
   const id = textOf(record.category_id);
   if (id === '') return null;
   const name = textOf(record.category_name, XTREAM_NO_CATEGORY);
-  return { id, name: withAdultMarker(name, isAdultFlag(record.is_adult)) };
+  return { id, name: withAdultMarker(name, adultFlagOf(record.is_adult)) };
 }
 
 /** Category id to name, for the groups of entries. */
@@ -189,7 +214,7 @@ function commonFields(record: RawRecord, names: ReadonlyMap<string, string>, ctx
   const group = (categoryId !== '' ? names.get(categoryId) : undefined) ?? unknownCategoryLabel(ctx.english);
   return {
     name: textOf(record.name, namelessEntryLabel(ctx.english)),
-    group: withAdultMarker(group, isAdultFlag(record.is_adult)),
+    group: withAdultMarker(group, adultFlagOf(record.is_adult)),
     categoryId,
   };
 }

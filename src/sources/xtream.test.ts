@@ -4,6 +4,7 @@ import { setListFailureHandler, type ListFailureEvent } from './list-failure';
 import { fetchXtreamListCached, listStoreKey, readStored, writeStored, type ListStore } from './list-store';
 import type { XtreamRequestOptions } from './provider-request';
 import { createXtreamClient, type XtreamClientDeps } from './xtream';
+import { createXtreamCatalog } from './xtream-catalog';
 import { fullListUrls, type XtreamCredentials } from './xtream-urls';
 
 const CREDS: XtreamCredentials = { host: 'tv.example:8080', username: 'u', password: 'p' };
@@ -96,7 +97,17 @@ describe('authenticate', () => {
   });
 
   it.each([
-    ['auth "1" as text', { user_info: { auth: '1' } }, 'en-US', 'Invalid username or password'],
+    ['the number 1', 1],
+    ['the text "1"', '1'],
+  ])('accepts auth as %s', async (_label, auth) => {
+    const answer = { user_info: { auth, status: 'Active' } };
+    expect(await client({ request: async () => answer }).authenticate(CREDS)).toBe(answer);
+  });
+
+  it.each([
+    ['auth "0" as text', { user_info: { auth: '0' } }, 'pt-BR', 'Usuário ou senha inválidos'],
+    ['auth " 1" with a blank', { user_info: { auth: ' 1' } }, 'en-US', 'Invalid username or password'],
+    ['auth true', { user_info: { auth: true } }, 'en-US', 'Invalid username or password'],
     ['auth 0', { user_info: { auth: 0 } }, 'pt-BR', 'Usuário ou senha inválidos'],
     ['no user_info', { error: 'x' }, 'en-US', 'Invalid username or password'],
     ['an array', [], 'en-US', 'Invalid username or password'],
@@ -210,6 +221,69 @@ describe('full lists', () => {
     const x = client({ request: async () => Promise.reject(new Error('Invalid response from the Xtream server')) }, store);
     expect(await x.getLiveStreams(CREDS)).toEqual([{ stream_id: 1 }]);
     expect((await readStored(store, listStoreKey(LIVE_URL), LIVE_URL, Array.isArray))?.list).toEqual([{ stream_id: 1 }]);
+  });
+});
+
+describe('hostile full-list answers over a good stored copy', () => {
+  const GOOD = [{ stream_id: 1, name: 'Canal 1', category_id: '1' }];
+  // Bodies as the server sends them: the request layer hands over their
+  // parse, a legacy TV reads the text itself.
+  const HOSTILE: Array<[string, string]> = [
+    ['null', 'null'],
+    ['an empty object', '{}'],
+    ['a number', '42'],
+    ['a text', '"Service unavailable"'],
+    ['a refused login', '{"user_info":{"auth":0}}'],
+    ['a list of numbers', '[1,2,3]'],
+    ['a list of nulls', '[null,null]'],
+    ['entries whose ids are objects', '[{"stream_id":{"id":1},"name":"x"},{"stream_id":[2]}]'],
+    ['an entry whose id has no usable toString', '[{"stream_id":{"toString":1},"name":"x"}]'],
+  ];
+  const roads = [
+    ['the request layer', (body: string): Partial<XtreamClientDeps> => ({ request: async () => JSON.parse(body) as unknown })],
+    ['a legacy TV', (body: string): Partial<XtreamClientDeps> => ({ legacyTv: () => true, fetch: async () => new Response(body) })],
+  ] as const;
+  const catalogOver = (x: ReturnType<typeof client>) =>
+    createXtreamCatalog({
+      client: x,
+      now: () => Date.now(),
+      english: () => true,
+      yieldToEventLoop: async () => undefined,
+      forgetLists: async () => undefined,
+      forgetGuide: async () => undefined,
+    });
+  const cases = roads.flatMap(([road, deps]) => HOSTILE.map(([label, body]) => [`${label} through ${road}`, deps(body)] as const));
+
+  it.each(cases)('serves the good copy, mapped, after %s', async (_label, deps) => {
+    const store = memoryStore();
+    await writeStored(store, listStoreKey(LIVE_URL), LIVE_URL, GOOD, Date.now() - 13 * 3_600_000);
+    const x = client(deps, store);
+    expect(await x.getLiveStreams(CREDS)).toEqual(GOOD);
+    expect((await readStored(store, listStoreKey(LIVE_URL), LIVE_URL, Array.isArray))?.list).toEqual(GOOD);
+    const catalog = catalogOver(x);
+    const channels = await catalog.fetchXtreamLiveChannels(CREDS, [{ id: '1', name: 'Esportes' }]);
+    expect(channels.map((c) => [c.id, c.name, c.group])).toEqual([['xt-live-1', 'Canal 1', 'Esportes']]);
+  });
+
+  it.each(cases)('fails with the invalid-response error after %s with nothing stored', async (_label, deps) => {
+    setAppLanguage('pt-BR');
+    const store = memoryStore();
+    const x = client(deps, store);
+    await expect(x.getLiveStreams(CREDS)).rejects.toThrow('Resposta inválida do servidor Xtream');
+    expect(store.data.size).toBe(0);
+  });
+
+  it('maps a stored list whose odd entries hold objects without a raw TypeError', async () => {
+    const body = '[{"stream_id":1,"name":"Canal 1"},{"stream_id":{"toString":1}},{"stream_id":2,"name":{"toString":1},"stream_icon":{"a":1}}]';
+    const store = memoryStore();
+    const x = client({ request: async () => JSON.parse(body) as unknown }, store);
+    const catalog = catalogOver(x);
+    const channels = await catalog.fetchXtreamLiveChannels(CREDS, [{ id: '1', name: 'Esportes' }]);
+    expect(channels.map((c) => [c.id, c.name, c.logo])).toEqual([
+      ['xt-live-1', 'Canal 1', undefined],
+      ['xt-live-2', 'Untitled', undefined],
+    ]);
+    expect(JSON.stringify(channels)).not.toContain('[object');
   });
 });
 

@@ -61,7 +61,7 @@ export type { LiveStreamFormat, XtreamCredentials } from './xtream-urls';
  * differ in what they send (numbers as text, nulls), so readers check types.
  */
 export type XtreamUserInfo = {
-  /** The number 1 when the login is accepted. */
+  /** The number 1 (or the text "1") when the login is accepted. */
   auth?: number | string;
   /** The server's own refusal text. */
   message?: string;
@@ -95,6 +95,9 @@ const loginRefusedError = (message: unknown): Error =>
       ? message
       : say('Invalid username or password', 'Usuário ou senha inválidos'),
   );
+
+/** A login is accepted with `auth` the number 1; servers that send numbers as text send "1". */
+const isAccepted = (auth: unknown): boolean => auth === 1 || auth === '1';
 
 function hasCategory(categoryId: Id | null | undefined): categoryId is Id {
   return categoryId !== undefined && categoryId !== null && String(categoryId) !== '';
@@ -266,11 +269,11 @@ export function createXtreamClient(deps: XtreamClientDeps = defaultXtreamDeps) {
       : fullList(playerApiUrl(creds, action), options);
 
   return {
-    /** The whole answer, once its `user_info.auth` is exactly the number 1. */
+    /** The whole answer, once its `user_info.auth` is the number 1 (or the text "1", as some servers send it). */
     async authenticate(creds: XtreamCredentials, options?: XtreamRequestOptions): Promise<XtreamAuthAnswer> {
       const answer = await call(creds, undefined, [], options);
       const info = typeof answer === 'object' && answer !== null ? (answer as { user_info?: unknown }).user_info : undefined;
-      if (typeof info !== 'object' || info === null || (info as XtreamUserInfo).auth !== 1) {
+      if (typeof info !== 'object' || info === null || !isAccepted((info as XtreamUserInfo).auth)) {
         throw loginRefusedError(typeof info === 'object' && info !== null ? (info as XtreamUserInfo).message : undefined);
       }
       return answer as XtreamAuthAnswer;
