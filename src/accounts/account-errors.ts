@@ -4,7 +4,14 @@ import { isEnglish } from '../shell/language';
 // at the moment of the failure; `code` lets a screen branch without reading
 // the text.
 
-export type AccountErrorCode = 'account_inactive' | 'demo_unavailable' | 'device_bound' | 'missing_credentials' | 'invalid_address';
+export type AccountErrorCode =
+  | 'account_inactive'
+  | 'demo_unavailable'
+  | 'device_bound'
+  | 'missing_credentials'
+  | 'invalid_address'
+  | 'invalid_server'
+  | 'sign_out_not_saved';
 
 export class AccountError extends Error {
   readonly code: AccountErrorCode;
@@ -32,6 +39,9 @@ export const deviceBoundRemovalError = (): AccountError =>
 
 export const missingCredentialsError = (): AccountError =>
   new AccountError('missing_credentials', say('Enter the server, username and password.', 'Informe o servidor, o usuário e a senha.'));
+
+export const invalidServerAddressError = (): AccountError =>
+  new AccountError('invalid_server', say('Invalid server address.', 'Endereço do servidor inválido.'));
 
 export const invalidPlaylistAddressError = (): AccountError =>
   new AccountError(

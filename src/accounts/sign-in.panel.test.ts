@@ -98,6 +98,22 @@ describe('loginXtream', () => {
     expect(services.provider.requests).toHaveLength(0);
   });
 
+  it.each<[string, string, 'pt-BR' | 'en-US', string]>([
+    ['words with blanks', 'not a server', 'pt-BR', 'Endereço do servidor inválido.'],
+    ['words with blanks', 'not a server', 'en-US', 'Invalid server address.'],
+    ['a scheme alone', 'http://', 'pt-BR', 'Endereço do servidor inválido.'],
+    ['a port without a host', ':8080', 'en-US', 'Invalid server address.'],
+    ['an escaped host', 'http://not%20a%20server', 'en-US', 'Invalid server address.'],
+  ])('refuses a server address of %s (%s) without asking any server', async (_label, host, language, message) => {
+    setAppLanguage(language);
+    const store = newAuthStore();
+    await store.bootstrapAuth();
+    const before = store.getAuthSnapshot();
+    await expect(store.loginXtream({ host, username: 'demo', password: 'x' })).rejects.toMatchObject({ name: 'AccountError', code: 'invalid_server', message });
+    expect(services.provider.requests).toHaveLength(0);
+    expect(store.getAuthSnapshot()).toBe(before);
+  });
+
   it('replaces an account already saved, moved to the end and active, with its new name', async () => {
     const store = newAuthStore();
     const demo = creds('demo');
@@ -193,6 +209,8 @@ describe('M3U playlists and profile removal', () => {
     ['empty', '   '],
     ['another scheme', 'javascript:alert(1)'],
     ['a file path', '/etc/passwd'],
+    ['on a host with blanks', 'http://not a server/get.php?username=u&password=p'],
+    ['on an escaped host', 'http://not%20a%20server/list.m3u'],
   ])('refuses an address that is %s', async (_label, address) => {
     await expect(newAuthStore().addM3uPlaylist(address)).rejects.toMatchObject({ code: 'invalid_address' });
   });

@@ -1,11 +1,12 @@
 import type { PartnerLoginInput } from '../panel/api';
 import { expirySeconds } from '../panel/api-partner';
-import { deriveXtreamCredentialsFromM3uUrl, m3uUrl, type XtreamCredentials } from '../sources/xtream-urls';
+import { deriveXtreamCredentialsFromM3uUrl, hasServerHost, isServerAddress, m3uUrl, type XtreamCredentials } from '../sources/xtream-urls';
 import {
   demoUnavailableError,
   deviceBoundRemovalError,
   inactiveAccountError,
   invalidPlaylistAddressError,
+  invalidServerAddressError,
   missingCredentialsError,
 } from './account-errors';
 import type { AuthCore } from './auth-core';
@@ -59,6 +60,8 @@ export function createSignInOps(core: AuthCore, partner: PartnerCheck, ensureLoa
   async function loginXtream(credentials: XtreamCredentials, name?: string): Promise<void> {
     const creds: XtreamCredentials = { host: credentials.host, username: credentials.username, password: credentials.password };
     if (!creds.host?.trim() || !creds.username || !creds.password) throw missingCredentialsError();
+    // Before any request: some engines send a host they cannot parse escaped, to a name that cannot exist.
+    if (!isServerAddress(creds.host)) throw invalidServerAddressError();
     const answer = await deps.authenticate(creds);
     const info = answer.user_info;
     const now = deps.now();
@@ -102,7 +105,7 @@ export function createSignInOps(core: AuthCore, partner: PartnerCheck, ensureLoa
 
   async function addM3uPlaylist(url: string, name?: string): Promise<void> {
     const address = url.trim();
-    if (!WEB_ADDRESS.test(address)) throw invalidPlaylistAddressError();
+    if (!WEB_ADDRESS.test(address) || !hasServerHost(address)) throw invalidPlaylistAddressError();
     const profile: AuthProfile = {
       id: m3uProfileId(address),
       name: name?.trim() || M3U_DEFAULT_NAME,

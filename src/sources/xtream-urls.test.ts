@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { countXtreamText } from './xtream-count';
 import {
   deriveXtreamCredentialsFromM3uUrl,
   extractStreamIdFromUrl,
   fullListUrls,
+  hasServerHost,
+  isServerAddress,
   liveStreamUrl,
   m3uUrl,
   normalizeXtreamHost,
@@ -45,6 +47,77 @@ describe('host and player API', () => {
       'http://h:80/player_api.php?username=u&password=p&action=get_vod_streams',
       'http://h:80/player_api.php?username=u&password=p&action=get_series',
     ]);
+  });
+});
+
+describe('server addresses', () => {
+  it.each([
+    ['a bare name', 'tv.example'],
+    ['a name with a port and blanks around', '  tv.example:8080/ '],
+    ['https in capitals', 'HTTPS://tv.example'],
+    ['a sub-path', 'http://tv.example/xc/'],
+    ['an IPv4 address and port', '203.0.113.7:25461'],
+    ['an IPv6 literal with a port', 'http://[2001:db8::1]:8080'],
+    ['a one-label name', 'http://provider'],
+    ['an international name', 'http://café.example'],
+    ['an underscore', 'http://tv_1.example'],
+  ])('accepts %s', (_label, host) => {
+    expect(isServerAddress(host)).toBe(true);
+  });
+
+  // Refused on their characters alone, even by an engine whose URL parser
+  // lets them through (some escape blanks in a host instead of failing).
+  const refusedByForm: Array<[string, string]> = [
+    ['words with blanks', 'not a server'],
+    ['blanks only', '   '],
+    ['nothing', ''],
+    ['a scheme alone', 'http://'],
+    ['a port without a host', 'http://:8080'],
+    ['an empty port', 'tv.example:'],
+    ['a port out of range', 'tv.example:70000'],
+    ['letters as port', 'tv.example:http'],
+    ['a user name', 'http://me@tv.example'],
+    ['an escape', 'http://tv%2eexample'],
+    ['a tab', 'tv\t.example'],
+    ['a no-break space', 'tv\u00a0example'],
+    ['angle brackets', 'http://<tv>.example'],
+    ['a query', 'tv.example?x=1'],
+    ['a fragment', 'tv.example/#top'],
+    ['another scheme', 'ftp://tv.example'],
+    ['an open IPv6 literal', 'http://[2001:db8::1'],
+    ['not a text', 42 as unknown as string],
+  ];
+  it.each(refusedByForm)('refuses %s', (_label, host) => {
+    expect(isServerAddress(host)).toBe(false);
+  });
+
+  it.each(refusedByForm)('refuses %s where the URL parser takes anything', (_label, host) => {
+    vi.stubGlobal(
+      'URL',
+      class {
+        hostname = 'anything';
+      },
+    );
+    try {
+      expect(isServerAddress(host)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('refuses an IPv4 address out of range, which the URL parser refuses', () => {
+    expect(isServerAddress('http://203.0.113.999')).toBe(false);
+  });
+
+  it.each([
+    ['a playlist on a named host', 'https://tv.example:8443/list.m3u?x=1', true],
+    ['a playlist on an IPv6 literal', 'http://[::1]/list.m3u', true],
+    ['a playlist on a host with blanks', 'http://not a server/list.m3u', false],
+    ['a playlist on an escaped host', 'http://not%20a%20server/list.m3u', false],
+    ['no host', 'http:///list.m3u', false],
+    ['no scheme', 'tv.example/list.m3u', false],
+  ])('tells whether %s names a server', (_label, url, expected) => {
+    expect(hasServerHost(url)).toBe(expected);
   });
 });
 
@@ -112,6 +185,9 @@ describe('deriveXtreamCredentialsFromM3uUrl', () => {
     ['a blank user name', 'http://h/get.php?username=%20&password=p', null],
     ['another path', 'http://h/playlist.m3u?username=u&password=p', null],
     ['no address at all', 'not a url', null],
+    // What an engine that escapes host characters makes of "http://not a server/get.php?...".
+    ['an escaped host', 'http://not%20a%20server/get.php?username=u&password=p', null],
+    ['another scheme', 'ftp://h/get.php?username=u&password=p', null],
   ])('reads %s', (_label, url, expected) => {
     expect(deriveXtreamCredentialsFromM3uUrl(url)).toEqual(expected);
   });

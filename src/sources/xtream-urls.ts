@@ -23,6 +23,54 @@ export function normalizeXtreamHost(host: string): string {
   return out;
 }
 
+// What the host of a server address may hold: no blanks or control
+// characters, nothing that ends or splits an authority ("/", "\", "?", "#",
+// "@", ":"), no escapes ("%"), none of the signs URL parsers refuse in a
+// host (some engines escape them instead, and the request goes to a name
+// that cannot exist). Letters beyond ASCII stay: international names.
+const HOST_NAME = /^[^\s\u0000-\u001f\u007f-\u009f:/\\?#@%[\]<>^|"'`{}]+$/;
+const IPV6_LITERAL = /^\[[0-9A-Fa-f:.]+\]$/;
+const PORT = /^\d{1,5}$/;
+
+function isServerAuthority(authority: string): boolean {
+  let host = authority;
+  let port: string | null = null;
+  const cut = authority.startsWith('[') ? authority.indexOf(']') + 1 : authority.indexOf(':');
+  if (cut > 0 && cut < authority.length) {
+    if (authority[cut] !== ':') return false;
+    host = authority.slice(0, cut);
+    port = authority.slice(cut + 1);
+  }
+  if (!(host.startsWith('[') ? IPV6_LITERAL.test(host) : HOST_NAME.test(host))) return false;
+  return port === null || (PORT.test(port) && Number(port) <= 65_535);
+}
+
+/**
+ * Whether a server address as typed (scheme http or https, or none; a host
+ * name or IP literal; an optional port and path) names a host a request can
+ * reach. Refused: an empty host, a host with characters no host name holds,
+ * a query or fragment (the client appends its paths after the address).
+ */
+export function isServerAddress(host: string): boolean {
+  if (typeof host !== 'string') return false;
+  const address = normalizeXtreamHost(host);
+  const rest = address.slice(address.indexOf('//') + 2);
+  if (/[?#]/.test(rest)) return false;
+  const end = rest.search(/[/\\]/);
+  if (!isServerAuthority(end < 0 ? rest : rest.slice(0, end))) return false;
+  try {
+    return new URL(address).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an http or https address (a playlist, say) names a host a request can reach. */
+export function hasServerHost(url: string): boolean {
+  const server = /^https?:\/\/[^/\\?#]*/i.exec(url);
+  return server !== null && isServerAddress(server[0]);
+}
+
 type QueryPairs = ReadonlyArray<readonly [string, string]>;
 
 function accountQuery(creds: XtreamCredentials, extra: QueryPairs): string {
@@ -120,5 +168,7 @@ export function deriveXtreamCredentialsFromM3uUrl(url: string): XtreamCredential
   const path = parsed.pathname.replace(/\/+$/, '');
   if (!path.toLowerCase().endsWith('/get.php')) return null;
   const base = path.slice(0, path.length - '/get.php'.length);
-  return { host: `${parsed.protocol}//${parsed.host}${base}`, username, password };
+  const host = `${parsed.protocol}//${parsed.host}${base}`;
+  // Some engines escape what no host name holds instead of refusing it.
+  return isServerAddress(host) ? { host, username, password } : null;
 }
