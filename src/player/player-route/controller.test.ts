@@ -5,6 +5,7 @@ import { liveStreamUrl, vodStreamUrl } from '../../sources/xtream-urls';
 import { playbackAttemptKey } from '../playback-session';
 import { createFakeClock, createHarness, CREDS, type Harness } from './controller.fixture';
 import { createPlayerRouteController, defaultPlayerRouteServices } from './controller';
+import type { PlayerRouteState } from './recovery';
 
 const MOVIE = vodStreamUrl(CREDS, '12', 'mp4');
 const MOVIE_COPY = 'http://cdn.example/movie/alice/s3cr3t/12.mp4';
@@ -136,6 +137,70 @@ describe('back-off retries of a movie', () => {
     h.clock.advance(2_000);
     expect(h.attempt().id).toBe(1);
     expect(h.controller.getState().backoffCount).toBe(0);
+  });
+});
+
+describe('timers and answers that outlive what they were for', () => {
+  it('cancels a back-off left by a new attempt, so it cannot fire a later back-off early', () => {
+    const h = movieHarness();
+    const timeline = watch(h);
+    h.start();
+    h.at(0, 60);
+    h.play(3, 60);
+    h.fail('Network error');
+    timeline.sample();
+    expect(h.controller.getState()).toMatchObject({ backoffPending: true, backoffCount: 1 });
+    // A new list arrives before the back-off is due: a new session, a new attempt.
+    h.clock.advance(500);
+    h.controller.setCandidates([MOVIE_COPY, MOVIE]);
+    timeline.sample();
+    expect(h.controller.getState().backoffPending).toBe(false);
+    // The new attempt plays, then fails: its back-off (the second: 5 s) is scheduled
+    // while the first one's 2 s would still be running.
+    h.start();
+    h.at(3, 60);
+    h.clock.advance(500);
+    h.at(4, 60);
+    h.fail('Network error');
+    timeline.sample();
+    runStill(h, 10, () => timeline.attempts.length === 2, timeline);
+    expect(timeline.attempts[1].at - timeline.scheduledAt[1]).toBe(5_000);
+    expect(timeline.attempts[1]).toMatchObject({ source: MOVIE_COPY });
+  });
+
+  const playing = (h: Harness) => {
+    h.start();
+    h.at(0, 60);
+    h.play(3, 60);
+  };
+  it.each<[string, () => Harness, (h: Harness) => void, (h: Harness) => void, string]>([
+    ['a movie whose picture moved', movieHarness, playing, (h) => h.at(4, 60), 'player:1'],
+    ['a live channel whose picture moved', liveHarness, playing, (h) => h.at(4), 'player:1'],
+    // Never a position on either attempt: the position alone cannot tell them apart.
+    ['a live channel that never showed a picture and got a new attempt', liveHarness, () => {}, (h) => h.controller.setCandidates([LIVE_TS, LIVE_HLS]), 'player:2'],
+  ])('the watchdog does not act on its network answer for %s meanwhile', (_label, make, before, meanwhile, sessionId) => {
+    const h = make();
+    before(h);
+    h.network.hold = true;
+    h.clock.advance(25_000);
+    expect(h.network.checks).toBe(1);
+    meanwhile(h);
+    h.network.answer();
+    const after = h.controller.getState();
+    expect([after.backoffPending, after.backoffCount, after.freezeRestarts, after.reconnecting]).toEqual([false, 0, 0, false]);
+    expect([after.session.sessionId, after.session.attempt?.id]).toEqual([sessionId, 1]);
+  });
+
+  it.each<[string, () => Harness, (h: Harness) => void, Partial<PlayerRouteState>]>([
+    ['a stalled movie gets a back-off', movieHarness, playing, { backoffPending: true, backoffCount: 1, reconnecting: true }],
+    ['a live channel that never showed a picture restarts', liveHarness, () => {}, { freezeRestarts: 1 }],
+  ])('the watchdog acts on its answer when nothing changed: %s', (_label, make, before, expected) => {
+    const h = make();
+    before(h);
+    h.network.hold = true;
+    h.clock.advance(25_000);
+    h.network.answer();
+    expect(h.controller.getState()).toMatchObject(expected);
   });
 });
 

@@ -237,10 +237,14 @@ export function createPlayerRouteController(input: PlayerRouteControllerInput): 
     const state = get();
     if (!watchdogActs(state, { xtreamLive: context.xtreamLive, item: context.kind !== null }, now)) return;
     const noted = state.lastPosition;
+    const notedKey = state.attemptKey;
     set({ ...state, lastMovementAt: now });
     const id = mountId;
     services.afterNetworkCheck((online) => {
-      if (!alive(id) || get().lastPosition !== noted) return;
+      // The picture moved, or another attempt began, while the check ran: it was not stuck.
+      // (A new attempt starts at position -1, as one that never showed a picture.)
+      const latest = get();
+      if (!alive(id) || latest.lastPosition !== noted || latest.attemptKey !== notedKey) return;
       if (!online) {
         set(withNetworkWait(get()));
         return;

@@ -11,13 +11,28 @@ import {
   startBackoff,
   watchdogActs,
   withCandidates,
+  withEnd,
+  withManualRetry,
+  withNetworkWait,
   withProgress,
+  withRetry,
   type AdvanceContext,
   type FreezeContext,
   type PlayerRouteState,
 } from './recovery';
 
 const T0 = 1_000_000;
+
+const ADVANCE: AdvanceContext = {
+  mayPlay: true,
+  xtreamLive: false,
+  creds: null,
+  streamId: null,
+  liveFormat: 'mpegts',
+  isDemo: false,
+  isDemoMediaUrl: () => false,
+  english: true,
+};
 
 function state(patch: Partial<PlayerRouteState> = {}, candidates = ['a', 'b']): PlayerRouteState {
   return { ...initialRouteState(candidates, 0, T0), ...patch };
@@ -54,6 +69,19 @@ describe('progress', () => {
     expect(next.reconnecting).toBe(false);
   });
 
+  it.each<[string, number, number]>([
+    ['a late report of the same attempt', 12, 60],
+    ['a report of 0 (the element reset)', 0, 60],
+    ['a report past the end', 75, 80],
+  ])('after the end, %s moves nothing', (_label, position, duration) => {
+    let s = withProgress(state(), 10, 60, true, T0);
+    s = withProgress(s, 59.8, 60, true, T0 + 1_000);
+    const ended = withEnd(s, true)!;
+    expect([ended.ended, ended.position, ended.shownPosition]).toEqual([true, 60, 60]);
+    const after = withProgress(ended, position, duration, true, T0 + 2_000);
+    expect([after.position, after.shownPosition, after.duration, after.lastPosition, after.lastMovementAt]).toEqual([60, 60, 60, 59.8, T0 + 1_000]);
+  });
+
   it('shows the position of a movie once per whole second and never that of a live channel', () => {
     let s = withProgress(state(), 3.2, 60, true, T0);
     expect([s.shownPosition, s.shownDuration]).toEqual([3.2, 60]);
@@ -80,6 +108,24 @@ describe('back-off schedule', () => {
     if (start.kind === 'scheduled') {
       expect(start.state).toMatchObject({ backoffCount: count + 1, backoffAt: T0, backoffPending: true, backoffNoted: 42, reconnecting: true });
     }
+  });
+
+  // The count belongs to the route, not to one attempt: only the viewer's retry starts it over.
+  it.each<[string, (s: PlayerRouteState) => PlayerRouteState, number]>([
+    ['a retry of the attempt', (s) => withRetry(s, true, T0 + 1), 1],
+    ['a manual retry', (s) => withManualRetry(s, ['a', 'b'], T0 + 1), 0],
+    ['a new candidate list', (s) => withCandidates(s, ['b', 'a'], T0 + 1), 1],
+    ['the next candidate after a failure', (s) => advanceAfterFailure(s, failedPlaybackEvent(s.session.attempt!, 'Network error'), ADVANCE, T0 + 1).state, 1],
+    ['a wait for the network', (s) => withNetworkWait(s), 1],
+  ])('%s drops the pending back-off', (_label, step, count) => {
+    const start = startBackoff(state({ lastPosition: 42 }), T0);
+    if (start.kind !== 'scheduled') throw new Error('not scheduled');
+    const next = step(start.state);
+    expect(next.backoffPending).toBe(false);
+    if (!next.waitingForNetwork) expect(next.attemptKey).not.toBe(start.state.attemptKey);
+    expect(next.backoffCount).toBe(count);
+    // With nothing pending, the next stall schedules a back-off of its own.
+    expect(startBackoff(next, T0 + 2).kind).not.toBe('pending');
   });
 
   it('counts a pending back-off as done', () => {
@@ -165,16 +211,7 @@ describe('freeze restarts', () => {
 });
 
 describe('advance after a failure', () => {
-  const context: AdvanceContext = {
-    mayPlay: true,
-    xtreamLive: false,
-    creds: null,
-    streamId: null,
-    liveFormat: 'mpegts',
-    isDemo: false,
-    isDemoMediaUrl: () => false,
-    english: true,
-  };
+  const context = ADVANCE;
 
   it('walks the candidates, then shows the classified message and asks for the reports', () => {
     let s = state();
