@@ -84,3 +84,15 @@ export function isOutOfMemory(error: unknown): boolean {
 export function isErrorNamed(value: unknown, name: string): boolean {
   return typeof value === 'object' && value !== null && (value as { name?: unknown }).name === name;
 }
+
+/**
+ * A body that only came as text the engine already decoded, with
+ * replacement characters in it: the bytes were not in the charset it used.
+ * Callers say it in their own words; it is never stored.
+ */
+export class LossyTextError extends Error {
+  constructor() {
+    super('The body was decoded with replacement characters');
+    this.name = 'LossyTextError';
+  }
+}

@@ -6,6 +6,7 @@
 // failure becomes one of a few errors whose messages reach the screens.
 
 import { isLegacyTv } from '../tv/platform';
+import { readCappedBodyText } from './capped-body';
 import { reportListError } from './diagnostics';
 import { joinCounted } from './counted-join';
 import {
@@ -22,6 +23,7 @@ import {
 import { pageFetch } from './http';
 import { reportListFailure } from './list-failure';
 import { checkNetwork } from './network-monitor';
+import { createUtf8BodyDecoder, type BodyDecoder } from './text-decoding';
 
 export { isOutOfMemory, listTooBigError, providerRefusedError } from './errors';
 
@@ -108,7 +110,8 @@ export function setListBodyLimit(bytes: number | null): void {
   bodyLimitOverride = bytes;
 }
 
-function listBodyLimit(): number {
+/** The largest list body this device reads. */
+export function listBodyLimit(): number {
   if (bodyLimitOverride !== null) return bodyLimitOverride;
   return isLegacyTv() ? LEGACY_TV_LIST_BODY_LIMIT_BYTES : LIST_BODY_LIMIT_BYTES;
 }
@@ -390,7 +393,7 @@ async function withoutDirectAnswer(
 /** The body as text, counted against the list limit; '' for an empty body. */
 async function readBody(response: Response, signal: AbortSignal, onChunk: () => void): Promise<string> {
   try {
-    return await readCappedText(response, listBodyLimit(), strictUtf8Decoder(), onChunk);
+    return await readListText(response, listBodyLimit(), onChunk);
   } catch (error) {
     throwIfCancelled(signal);
     if (isErrorNamed(error, 'ListTooBigError')) throw error;
@@ -401,53 +404,37 @@ async function readBody(response: Response, signal: AbortSignal, onChunk: () => 
 }
 
 /**
- * A body as text, its bytes counted against `limit` (the declared length
- * first, then as they arrive): `ListTooBigError` past it. `onChunk` hears
- * each piece of a streamed body. Without a decoder (old engines) the page's
- * own text decoding serves.
+ * A list body as text under `limit` bytes (`ListTooBigError` past it), by
+ * the one decoding rule of lists and playlists: the Content-Type's charset,
+ * UTF-8, then Windows-1252. `onChunk` hears each arrival of bytes.
  */
-export async function readCappedText(
+export function readListText(response: Response, limit: number, onChunk?: () => void): Promise<string> {
+  return readCappedBodyText(response, { limit, onChunk });
+}
+
+/**
+ * A body that must be UTF-8 (no other encoding is tried), under `limit`
+ * bytes. Without a decoder (old engines) our own strict one serves.
+ */
+export function readCappedText(
   response: Response,
   limit: number,
   decoder: TextDecoder | null,
   onChunk?: () => void,
 ): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) {
-    discard(response);
-    throw listTooBigError();
-  }
-  if (!decoder) return response.text();
-  const body = response.body;
-  if (!body || typeof body.getReader !== 'function') {
-    // Without a streamed body only the first timer applies.
-    const bytes = await response.arrayBuffer();
-    if (bytes.byteLength > limit) throw listTooBigError();
-    return decoder.decode(bytes);
-  }
-  const reader = body.getReader();
-  const parts: string[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > limit) {
-      void reader.cancel().catch(() => {});
-      throw listTooBigError();
-    }
-    onChunk?.();
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return readCappedBodyText(response, { limit, onChunk, decoder: decoder ? fromTextDecoder(decoder) : createUtf8BodyDecoder() });
 }
 
-/**
- * Invalid bytes fail the list instead of storing names full of U+FFFD over a
- * good copy. Null on engines without a decoder: `readCappedText` then lets
- * the page decode.
- */
+function fromTextDecoder(decoder: TextDecoder): BodyDecoder {
+  const pieces = (text: string) => ({ restart: false, pieces: text === '' ? [] : [text] });
+  return {
+    encoding: decoder.encoding,
+    push: (bytes) => pieces(decoder.decode(bytes, { stream: true })),
+    end: () => pieces(decoder.decode()),
+  };
+}
+
+/** A strict UTF-8 decoder, or null on engines without one. */
 export function strictUtf8Decoder(): TextDecoder | null {
   return typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
 }

@@ -1,6 +1,8 @@
 // Counting a full list's entries straight from its text: old TVs cannot
 // afford to parse a 100k-entry list only to know how long it is.
 
+import { invalidResponseError } from './errors';
+
 export type XtreamListCount = {
   /** Number of entries. */
   total: number;
@@ -37,4 +39,22 @@ export function countXtreamText(text: string, idKey: string): XtreamListCount {
   }
   // fromEntries defines own properties, so an id such as "__proto__" is counted like any other.
   return { total, byCategory: Object.fromEntries(counts) };
+}
+
+/** Whether the text, blanks aside, is one JSON list: "[" first and "]" last. */
+export function looksLikeJsonList(text: string): boolean {
+  let start = 0;
+  while (start < text.length && isBlank(text.charCodeAt(start))) start++;
+  let end = text.length - 1;
+  while (end > start && isBlank(text.charCodeAt(end))) end--;
+  return end > start && text.charCodeAt(start) === 0x5b && text.charCodeAt(end) === 0x5d;
+}
+
+/**
+ * Counts a full-list answer. Only a list is counted: an error object, an
+ * HTML page or a list cut short is the invalid-response error, never a count.
+ */
+export function countXtreamListText(text: string, idKey: string): XtreamListCount {
+  if (!looksLikeJsonList(text)) throw invalidResponseError();
+  return countXtreamText(text, idKey);
 }

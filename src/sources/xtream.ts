@@ -6,7 +6,6 @@ import {
   connectError,
   httpStatusError,
   invalidResponseError,
-  isErrorNamed,
   isOutOfMemory,
   listTooBigError,
   plainTimeoutError,
@@ -16,16 +15,9 @@ import { pageFetch, type FetchLike } from './http';
 import { KEPT_FIELDS, leanListFromText } from './lean-list';
 import { reportListFailure } from './list-failure';
 import { fetchXtreamListCached, type ListFetcher } from './list-store';
-import {
-  effectiveTimeout,
-  LEGACY_TV_LIST_BODY_LIMIT_BYTES,
-  PROVIDER_HEADERS,
-  readCappedText,
-  strictUtf8Decoder,
-  xtreamRequest,
-  type XtreamRequestOptions,
-} from './provider-request';
-import { countXtreamText, type XtreamListCount } from './xtream-count';
+import { plainGet, readPlainText } from './plain-get';
+import { effectiveTimeout, xtreamRequest, type XtreamRequestOptions } from './provider-request';
+import { countXtreamListText, type XtreamListCount } from './xtream-count';
 import {
   liveStreamUrl,
   m3uUrl,
@@ -105,51 +97,6 @@ function hasCategory(categoryId: Id | null | undefined): categoryId is Id {
 
 const noop = () => undefined;
 
-// ---------------------------------------------------------------------------
-// Plain GETs (legacy-TV full lists, list counts): no request layer, no relay.
-
-type PlainGet =
-  | {
-      response: Response;
-      /** Why the GET's own controller was aborted, if it was. */
-      cut(): 'time' | 'cancel' | null;
-      done(): void;
-    }
-  | { response: null; timedOut: boolean };
-
-/** One GET with its own time limit; a cancel of `signal` fails with "AbortError", no answer gives `response: null`. */
-async function plainGet(fetchFn: FetchLike, url: string, timeoutMs: number, signal: AbortSignal | undefined): Promise<PlainGet> {
-  if (signal?.aborted) throw abortError();
-  const controller = new AbortController();
-  let cut: 'time' | 'cancel' | null = null;
-  const timer = setTimeout(() => {
-    cut ??= 'time';
-    controller.abort();
-  }, timeoutMs);
-  const onCancel = () => {
-    cut ??= 'cancel';
-    controller.abort();
-  };
-  signal?.addEventListener('abort', onCancel);
-  const done = () => {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onCancel);
-  };
-  try {
-    const response = await fetchFn(url, { headers: { ...PROVIDER_HEADERS }, signal: controller.signal, cache: 'no-store' });
-    return { response, cut: () => cut, done };
-  } catch {
-    done();
-    if (cut === 'cancel') throw abortError();
-    return { response: null, timedOut: cut === 'time' };
-  }
-}
-
-/** The body as text: bytes counted against the legacy-TV limit, UTF-8 decoded strictly. */
-function readListText(response: Response): Promise<string> {
-  return readCappedText(response, LEGACY_TV_LIST_BODY_LIMIT_BYTES, strictUtf8Decoder());
-}
-
 /** A full list the way a legacy TV takes it: one plain GET, made lean from its text. */
 async function plainListGet(fetchFn: FetchLike, url: string, options: XtreamRequestOptions): Promise<unknown> {
   const get = await plainGet(fetchFn, url, effectiveTimeout(options.timeoutMs, PLAIN_LIST_TIMEOUT_MS), options.signal);
@@ -163,15 +110,7 @@ async function plainListGet(fetchFn: FetchLike, url: string, options: XtreamRequ
       void reportListFailure({ kind: 'catalog', url });
       throw httpStatusError(get.response.status);
     }
-    let text: string;
-    try {
-      text = await readListText(get.response);
-    } catch (error) {
-      if (get.cut() === 'cancel') throw abortError();
-      if (get.cut() === 'time') throw plainTimeoutError();
-      if (isErrorNamed(error, 'ListTooBigError')) throw error;
-      throw invalidResponseError();
-    }
+    const text = await readPlainText(get);
     try {
       return await leanListFromText(text, KEPT_FIELDS);
     } catch (error) {
@@ -302,14 +241,7 @@ export function createXtreamClient(deps: XtreamClientDeps = defaultXtreamDeps) {
           void get.response.body?.cancel().catch(noop);
           throw httpStatusError(get.response.status);
         }
-        let text: string;
-        try {
-          text = await get.response.text();
-        } catch {
-          if (get.cut() === 'cancel') throw abortError();
-          throw get.cut() === 'time' ? plainTimeoutError() : invalidResponseError();
-        }
-        return countXtreamText(text, kind === 'series' ? 'series_id' : 'stream_id');
+        return countXtreamListText(await readPlainText(get), kind === 'series' ? 'series_id' : 'stream_id');
       } finally {
         get.done();
       }
