@@ -92,11 +92,14 @@ export function clearFavoritesGlobal(): Promise<void> {
   return writeFavorites([]);
 }
 
-/** Moves items saved under the earlier playlist id scheme to the ids of a new parse. */
-export async function migrateM3uFavorites(channels: readonly { id: string; kind: string; url: string }[]): Promise<void> {
+/** Moves items saved under the earlier playlist id scheme to the ids of a new parse; a cancel before the move writes nothing. */
+export async function migrateM3uFavorites(
+  channels: readonly { id: string; kind: string; url: string }[],
+  signal?: AbortSignal,
+): Promise<void> {
   const noted = generation;
   await ensureFavoritesLoaded();
-  if (generation !== noted) return;
+  if (generation !== noted || signal?.aborted) return;
   const current = favoritesStore.get();
   const next = migrateM3uEntries(current, channels);
   if (next !== current) await writeFavorites(next);

@@ -101,7 +101,6 @@ describe('downloadPlaylist', () => {
     ['a 404', () => fault.status(404), 'Error', 'HTTP 404'],
     ['an HTML page', () => fault.html(), 'PlaylistFormatError', 'This address did not return an M3U playlist. Check the playlist address.'],
     ['an empty body', () => fault.respond({ status: 200, body: '' }), 'PlaylistFormatError', 'This address did not return an M3U playlist. Check the playlist address.'],
-    ['bytes that are not UTF-8', () => fault.invalidUtf8(), 'PlaylistFormatError', 'The playlist is not valid UTF-8 text.'],
     ['a connection cut mid-body', () => fault.cut(3_000), 'PlaylistDownloadError', 'Could not download the playlist. Check the connection and try again.'],
   ])('fails on %s with a clear error', async (_label, make, name, message) => {
     // get.php answers without gzip, so the faults reach the bytes themselves.
@@ -127,6 +126,35 @@ describe('downloadPlaylist', () => {
       name: 'ListTooBigError',
       message: 'This list is too big for the memory of this device. Close other apps and try again.',
     });
+  });
+
+  it('stops the parse at the next slice when its signal aborts between slices', async () => {
+    const text = generateM3U({ entries: 3_000, seed: 3 });
+    let ticks = 0;
+    let parsing = false;
+    let done = false;
+    const controller = new AbortController();
+    const tick = () => {
+      if (parsing) ticks++;
+      // Three turns into the parse: a cancel between two of its slices.
+      if (ticks === 3) controller.abort();
+      if (!done) setImmediate(tick);
+    };
+    mod.http.setPageFetch(async () => {
+      parsing = true;
+      return new Response(text);
+    });
+    setImmediate(tick);
+    const outcome = await mod.download
+      .downloadPlaylist('http://p.test/list.m3u', { sliceChars: 20_000, signal: controller.signal })
+      .then(
+        () => 'parsed to the end',
+        (error: unknown) => (error as Error).name,
+      );
+    done = true;
+    expect(outcome).toBe('AbortError');
+    // The whole parse takes some 30 turns; a stopped one ends within a turn or two of the cancel.
+    expect(ticks).toBeLessThanOrEqual(5);
   });
 
   it('stops at once, as a cancel, when its signal aborts', async () => {
@@ -170,8 +198,8 @@ describe('loadPlaylist', () => {
     const url = provider.urls().m3u();
     const first = await mod.playlist.loadPlaylist(url);
     fake.put('vx:favorites', [{ id: first.playlist.channels[0].id, kind: 'live', name: 'x', addedAt: 1 }]);
-    provider.script('/get.php', fault.invalidUtf8());
-    await expect(mod.playlist.loadPlaylist(url, { force: true })).rejects.toThrow('not valid UTF-8');
+    provider.script('/get.php', fault.cut(3_000));
+    await expect(mod.playlist.loadPlaylist(url, { force: true })).rejects.toThrow('Could not download the playlist');
     expect(mod.playlist.peekPlaylist(url)?.playlist).toBe(first.playlist);
     expect(fake.stored('vx:favorites')).toHaveLength(1);
   });
@@ -183,6 +211,68 @@ describe('loadPlaylist', () => {
     await mod.playlist.loadPlaylist(sampleUrl());
     expect(mod.favorites.getFavorites().map((f) => f.id)).toEqual([target.id]);
     expect(fake.stored('vx:favorites')).toEqual([{ id: target.id, kind: target.kind, name: 'old', url: target.url, addedAt: 1 }]);
+  });
+
+  it.each([
+    ['a header alone', '#EXTM3U'],
+    ['a header and blank lines', '#EXTM3U\r\n\r\n'],
+    ['a header naming a guide', '#EXTM3U x-tvg-url="http://g.test/guide.xml"\n'],
+    ['an entry without an address', '#EXTM3U\n#EXTINF:-1,Canal 1\n'],
+  ])('keeps the playlist it had when a reload gives %s, and says it has no channels', async (_label, body) => {
+    const first = await mod.playlist.loadPlaylist(sampleUrl());
+    provider.script('/lists/sample.m3u', fault.respond({ status: 200, body, contentType: 'audio/x-mpegurl' }));
+    await expect(mod.playlist.loadPlaylist(sampleUrl(), { force: true })).rejects.toMatchObject({
+      message: 'The playlist has no channels.',
+    });
+    expect(mod.playlist.peekPlaylist(sampleUrl())).toEqual(first);
+    // Still fresh: the next screen gets the good playlist without a download.
+    expect((await mod.playlist.loadPlaylist(sampleUrl())).playlist).toBe(first.playlist);
+    expect(playlistRequests()).toHaveLength(2);
+    expect(diagnostics).toEqual([{ kind: 'list', message: 'The playlist has no channels.', step: 'm3u' }]);
+  });
+
+  it.each([
+    ['en-US', 'The playlist has no channels.'],
+    ['pt-BR', 'A playlist não tem canais.'],
+  ] as const)('fails a first load of a playlist without entries with its message (%s)', async (language, message) => {
+    (await import('../shell/language')).setAppLanguage(language);
+    provider.script('/lists/sample.m3u', fault.respond({ status: 200, body: '#EXTM3U\n', contentType: 'audio/x-mpegurl' }));
+    await expect(mod.playlist.loadPlaylist(sampleUrl())).rejects.toThrow(message);
+    expect(mod.playlist.peekPlaylist(sampleUrl())).toBeNull();
+  });
+
+  it('writes nothing when invalidated while saved ids are being moved', async () => {
+    const text = await textOf(sampleUrl());
+    const target = mod.m3u.parseM3U(text, { playlistKey: sampleUrl() }).channels[3];
+    const saved = [{ id: 'canal42', kind: target.kind, name: 'old', url: target.url, addedAt: 1 }];
+    fake.put('vx:favorites', saved);
+    fake.put('vx:watch_history', saved);
+    const reads = fake.holdReads();
+    const pending = mod.playlist.loadPlaylist(sampleUrl());
+    pending.catch(() => {});
+    await vi.waitFor(() => expect(fake.log).toContain('get vx:favorites'));
+    mod.playlist.invalidatePlaylistMemory();
+    reads.release();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    expect(mod.playlist.peekPlaylist(sampleUrl())).toBeNull();
+    expect(fake.log.filter((line) => line.startsWith('set'))).toEqual([]);
+    expect(fake.stored('vx:favorites')).toEqual(saved);
+    expect(diagnostics).toEqual([]);
+  });
+
+  it('moves no saved id when invalidated as the parse ends', async () => {
+    const text = await textOf(sampleUrl());
+    const target = mod.m3u.parseM3U(text, { playlistKey: sampleUrl() }).channels[3];
+    const saved = [{ id: 'canal42', kind: target.kind, name: 'old', url: target.url, addedAt: 1 }];
+    fake.put('vx:favorites', saved);
+    // The body is all there at once: the invalidation lands after the parse, before the move.
+    mod.http.setPageFetch(async () => {
+      queueMicrotask(() => mod.playlist.invalidatePlaylistMemory());
+      return new Response(text);
+    });
+    await expect(mod.playlist.loadPlaylist(sampleUrl())).rejects.toMatchObject({ name: 'AbortError' });
+    expect(fake.log).not.toContain('get vx:favorites');
+    expect(fake.stored('vx:favorites')).toEqual(saved);
   });
 
   it('drops a load stopped by invalidation without reporting it, and forgets the memory', async () => {

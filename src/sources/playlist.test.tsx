@@ -146,6 +146,24 @@ describe('usePlaylist', () => {
     expect(result.current.loading).toBe(false);
   });
 
+  it('keeps the playlist shown when a reload holds no channels, and says so; a first load says so too', async () => {
+    const { result } = renderHook(() => playlist.usePlaylist({ url: A() }));
+    await waitFor(() => expect(result.current.playlist).not.toBeNull());
+    const shown = result.current.playlist;
+    provider.script('/lists/sample.m3u', fault.respond({ status: 200, body: '#EXTM3U\n', contentType: 'audio/x-mpegurl' }));
+    act(() => result.current.reload());
+    await waitFor(() => expect(result.current.error).toBe('The playlist has no channels.'));
+    expect(result.current.playlist).toBe(shown);
+    expect(result.current.loading).toBe(false);
+
+    (await import('../shell/language')).setAppLanguage('pt-BR');
+    provider.script('/lists/generated.m3u', fault.respond({ status: 200, body: '#EXTM3U\n', contentType: 'audio/x-mpegurl' }));
+    const first = renderHook(() => playlist.usePlaylist({ url: B() }));
+    await waitFor(() => expect(first.result.current.error).toBe('A playlist não tem canais.'));
+    expect(first.result.current.playlist).toBeNull();
+    expect(first.result.current.loading).toBe(false);
+  });
+
   it('does not show the old address’s result after a change, while another screen still gets it', async () => {
     const releaseA = hold('/lists/sample.m3u');
     const moving = renderHook(({ url }) => playlist.usePlaylist({ url }), { initialProps: { url: A() } });

@@ -6,7 +6,7 @@ import { AbortError } from './errors';
 import { migrateM3uFavorites } from './favorites';
 import { reportListFailure } from './list-failure';
 import type { ParsedPlaylist } from './m3u';
-import { downloadPlaylist } from './playlist-download';
+import { downloadPlaylist, PlaylistFormatError } from './playlist-download';
 import { migrateM3uWatchHistory } from './watch-history';
 
 // The playlist of an M3U account, for every screen that lists it. The last
@@ -50,10 +50,11 @@ function isFresh(entry: MemoryEntry | null, url: string, ttlMs: number): entry i
   return entry !== null && entry.url === url && Date.now() - entry.fetchedAt < ttlMs;
 }
 
-async function moveSavedIds(playlist: ParsedPlaylist): Promise<void> {
+// A load stopped by an invalidation while the saved lists are read moves nothing.
+async function moveSavedIds(playlist: ParsedPlaylist, signal: AbortSignal): Promise<void> {
   const results = await Promise.allSettled([
-    migrateM3uFavorites(playlist.channels),
-    migrateM3uWatchHistory(playlist.channels),
+    migrateM3uFavorites(playlist.channels, signal),
+    migrateM3uWatchHistory(playlist.channels, signal),
   ]);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) {
@@ -62,6 +63,10 @@ async function moveSavedIds(playlist: ParsedPlaylist): Promise<void> {
   }
 }
 
+/** A playlist that parses to no entry: it never replaces one that has some. */
+export const emptyPlaylistError = (): PlaylistFormatError =>
+  new PlaylistFormatError(isEnglish() ? 'The playlist has no channels.' : 'A playlist não tem canais.');
+
 // One download (and parse, and move of saved ids) per address at a time.
 function sharedDownload(url: string): Promise<ParsedPlaylist> {
   const running = inFlight.get(url);
@@ -69,7 +74,10 @@ function sharedDownload(url: string): Promise<ParsedPlaylist> {
   const controller = new AbortController();
   abortHandles.add(controller);
   const task = downloadPlaylist(url, { signal: controller.signal }).then(async (playlist) => {
-    await moveSavedIds(playlist);
+    // Stopped by an invalidation as the parse ended: saved ids stay as they are.
+    if (controller.signal.aborted) throw new AbortError();
+    if (playlist.channels.length === 0) throw emptyPlaylistError();
+    await moveSavedIds(playlist, controller.signal);
     return playlist;
   });
   inFlight.set(url, task);

@@ -147,11 +147,14 @@ export function clearWatchHistoryGlobal(): Promise<void> {
 }
 
 /** Moves entries saved under the earlier playlist id scheme to the ids of a new parse. */
-export function migrateM3uWatchHistory(channels: readonly { id: string; kind: string; url: string }[]): Promise<void> {
+export function migrateM3uWatchHistory(
+  channels: readonly { id: string; kind: string; url: string }[],
+  signal?: AbortSignal,
+): Promise<void> {
   const noted = generation;
   return enqueue(async () => {
     await ensureWatchHistoryLoaded();
-    if (generation !== noted) return;
+    if (generation !== noted || signal?.aborted) return;
     const current = historyStore.get();
     const next = migrateM3uEntries(current, channels);
     if (next === current) return;
