@@ -1,33 +1,277 @@
-// Focus upkeep of the TV runtime. For now the rescue only gives the focus
-// back when it has fallen to the page body; remembering recent focus per
-// path and the nearest-neighbour rescue come with the D-pad navigation.
+// D-pad focus navigation. There is no declared focus graph: what can take
+// the focus, and what is really visible, is read from the document at the
+// moment of a move (elements, their boxes, what lies on top at a point).
+// The ranking itself is pure over boxes (focus-rank.ts).
+
+import { nextFocus, type Box, type Candidate, type Direction } from './focus-rank';
+
+export { nextFocus, overlaps, type Box, type Candidate, type Direction } from './focus-rank';
 
 const FOCUSABLE = '[tabindex="0"], input:not([disabled]), textarea:not([disabled]), button:not([disabled])';
 const HIDDEN_SUBTREE = '[aria-hidden="true"], [inert]';
+const MENU_REGION = '[data-tv-menu]';
+const RECENT_PER_PATH = 8;
 
-function hasBox(element: Element): boolean {
-  const box = element.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
+/** Made fresh for each scan, so one move measures each scroll container once. */
+export type FocusScanCache = {
+  lists: Map<Element, Element | null>;
+  shown: Map<Element, boolean>;
+};
+
+export function newScanCache(): FocusScanCache {
+  return { lists: new Map(), shown: new Map() };
 }
 
-/** The first focusable in document order that is outside hidden subtrees and has a box. */
-export function firstFocusable(doc: Document = document): HTMLElement | null {
-  for (const element of Array.from(doc.querySelectorAll<HTMLElement>(FOCUSABLE))) {
-    if (element.closest(HIDDEN_SUBTREE)) continue;
-    if (hasBox(element)) return element;
+function boxOf(element: Element): Box {
+  const r = element.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
+}
+
+const hasArea = (box: Box): boolean => box.width > 0 && box.height > 0;
+const inHiddenSubtree = (element: Element): boolean => element.closest(HIDDEN_SUBTREE) !== null;
+export const inMenuRegion = (element: Element | null): boolean => element?.closest(MENU_REGION) != null;
+
+function viewport(doc: Document): { width: number; height: number } {
+  const view = doc.defaultView;
+  return {
+    width: view?.innerWidth ?? doc.documentElement.clientWidth,
+    height: view?.innerHeight ?? doc.documentElement.clientHeight,
+  };
+}
+
+/** The focusable elements outside hidden subtrees with a box, in document order. */
+export function focusCandidates(doc: Document = document): Candidate[] {
+  const found: Candidate[] = [];
+  for (const element of Array.from(doc.querySelectorAll(FOCUSABLE))) {
+    if (inHiddenSubtree(element)) continue;
+    const box = boxOf(element);
+    if (hasArea(box)) found.push({ element, box });
+  }
+  return found;
+}
+
+const contains = (a: Element, b: Element): boolean => a === b || a.contains(b) || b.contains(a);
+
+/**
+ * Whether the element is what a viewer sees at this point. While the focus is
+ * inside the side menu, the content the expanded menu covers still counts.
+ */
+export function hits(element: Element, x: number, y: number): boolean {
+  const doc = element.ownerDocument;
+  const top = doc.elementFromPoint(x, y);
+  if (!top) return false;
+  if (contains(top, element)) return true;
+  if (!inMenuRegion(top) || !inMenuRegion(doc.activeElement) || typeof doc.elementsFromPoint !== 'function') return false;
+  const below = doc.elementsFromPoint(x, y).find((candidate) => !inMenuRegion(candidate));
+  return below !== undefined && contains(below, element);
+}
+
+function isScrollContainer(element: Element): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return false;
+  const style = view.getComputedStyle(element);
+  const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+  if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) return false;
+  return element.scrollHeight > element.clientHeight || element.scrollWidth > element.clientWidth;
+}
+
+/** The nearest scrolling ancestor below the body, or null; every ancestor walked is cached. */
+export function scrollContainerOf(element: Element, cache?: FocusScanCache): Element | null {
+  const walked: Element[] = [];
+  const body = element.ownerDocument.body;
+  let answer: Element | null = null;
+  for (let node = element.parentElement; node && node !== body; node = node.parentElement) {
+    const known = cache?.lists.get(node);
+    if (known !== undefined) {
+      answer = known;
+      break;
+    }
+    walked.push(node);
+    if (isScrollContainer(node)) {
+      answer = node;
+      break;
+    }
+  }
+  if (cache) for (const node of walked) cache.lists.set(node, answer);
+  return answer;
+}
+
+/**
+ * Shown: on top at its centre; or, with its centre off screen, inside a
+ * scrolling list that is itself on screen and on top (focusing scrolls it in).
+ */
+export function isShown(element: Element, box: Box, cache?: FocusScanCache): boolean {
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const view = viewport(element.ownerDocument);
+  if (x >= 0 && x < view.width && y >= 0 && y < view.height) return hits(element, x, y);
+  const list = scrollContainerOf(element, cache);
+  if (!list) return false;
+  const known = cache?.shown.get(list);
+  if (known !== undefined) return known;
+  const outer = boxOf(list);
+  const left = Math.max(outer.left, 0);
+  const top = Math.max(outer.top, 0);
+  const right = Math.min(outer.right, view.width);
+  const bottom = Math.min(outer.bottom, view.height);
+  const shown = right > left && bottom > top && hits(list, (left + right) / 2, (top + bottom) / 2);
+  cache?.shown.set(list, shown);
+  return shown;
+}
+
+/** The shown candidates' elements, in document order. */
+export function focusables(doc: Document = document): Element[] {
+  const cache = newScanCache();
+  return focusCandidates(doc)
+    .filter((candidate) => isShown(candidate.element, candidate.box, cache))
+    .map((candidate) => candidate.element);
+}
+
+function isShownFocusable(element: Element | null | undefined): element is HTMLElement {
+  if (!element || !element.isConnected || inHiddenSubtree(element)) return false;
+  const box = boxOf(element);
+  return hasArea(box) && isShown(element, box);
+}
+
+/**
+ * The move from `origin` with the side-menu rules: right leaves the menu for
+ * the content nearest the menu's left edge (also where the expanded menu
+ * covers it); up and down stay in the menu.
+ */
+function chooseFrom(origin: Candidate, direction: Direction, candidates: Candidate[], shown?: (c: Candidate) => boolean): Element | null {
+  let start = origin.box;
+  let pool = candidates.filter((candidate) => candidate.element !== origin.element);
+  if (inMenuRegion(origin.element)) {
+    if (direction === 'right') {
+      start = { ...start, right: start.left, width: 0 };
+      pool = pool.filter((candidate) => !inMenuRegion(candidate.element));
+    } else if (direction === 'up' || direction === 'down') {
+      pool = pool.filter((candidate) => inMenuRegion(candidate.element));
+    }
+  }
+  return nextFocus(start, direction, pool, shown);
+}
+
+/** The element a move from `element` would focus among `elements`, boxes read now, no shown test. */
+export function nextFocusFrom(element: Element, direction: Direction, elements: readonly Element[]): Element | null {
+  const candidates = elements.map((candidate) => ({ element: candidate, box: boxOf(candidate) }));
+  return chooseFrom({ element, box: boxOf(element) }, direction, candidates);
+}
+
+function focusElement(element: Element): void {
+  (element as HTMLElement).focus();
+}
+
+const recentFocus = new Map<string, Element[]>();
+
+function currentPath(doc: Document): string {
+  return doc.defaultView?.location.pathname ?? '';
+}
+
+/** Notes an element that took the focus, newest last, at most 8 per page path. */
+export function rememberFocus(element: Element): void {
+  const path = currentPath(element.ownerDocument);
+  const kept = (recentFocus.get(path) ?? []).filter((old) => old !== element && old.isConnected);
+  kept.push(element);
+  recentFocus.set(path, kept.slice(-RECENT_PER_PATH));
+}
+
+/** The remembered elements of the current path, newest last. */
+export function recentFocusOf(doc: Document = document): readonly Element[] {
+  return recentFocus.get(currentPath(doc)) ?? [];
+}
+
+const centreOf = (box: Box) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+
+/**
+ * Gives the focus a shown home when it has none: the newest remembered shown
+ * element of this path, else the first shown focusable, or, when the focused
+ * element is only covered or hidden, the shown focusable nearest to it.
+ */
+export function focusRescue(doc: Document = document): boolean {
+  const active = doc.activeElement;
+  const focused = active && active !== doc.body && active !== doc.documentElement ? active : null;
+  if (focused && isShownFocusable(focused)) return false;
+
+  const recent = recentFocusOf(doc);
+  for (let i = recent.length - 1; i >= 0; i -= 1) {
+    const element = recent[i];
+    if (element !== focused && isShownFocusable(element)) {
+      focusElement(element);
+      return true;
+    }
+  }
+
+  const shown = focusables(doc);
+  if (shown.length === 0) return false;
+  if (!focused) {
+    focusElement(shown[0]);
+    return true;
+  }
+  const lost = centreOf(boxOf(focused));
+  let best = shown[0];
+  let bestDistance = Infinity;
+  for (const element of shown) {
+    const centre = centreOf(boxOf(element));
+    const distance = Math.hypot(centre.x - lost.x, centre.y - lost.y);
+    // Strictly nearer only: on equal distance the earlier in document order stays.
+    if (distance < bestDistance) {
+      best = element;
+      bestDistance = distance;
+    }
+  }
+  focusElement(best);
+  return true;
+}
+
+/** One D-pad step: a rescue spends the press; otherwise the focus moves by place on screen. */
+export function moveFocus(direction: Direction, doc: Document = document): void {
+  if (focusRescue(doc)) return;
+  const candidates = focusCandidates(doc);
+  const cache = newScanCache();
+  const shown = (candidate: Candidate) => isShown(candidate.element, candidate.box, cache);
+  const active = doc.activeElement;
+  const origin = active ? candidates.find((candidate) => candidate.element === active) : undefined;
+  if (origin) {
+    const next = chooseFrom(origin, direction, candidates, shown);
+    if (next) focusElement(next);
+    return;
+  }
+  const first = candidates.find(shown);
+  if (first) focusElement(first.element);
+}
+
+/** The direction of a key, by name first, then by the page keys' codes. */
+export function webDpadDirection(event: Pick<KeyboardEvent, 'key' | 'keyCode'>): Direction | null {
+  switch (event.key) {
+    case 'ArrowUp':
+      return 'up';
+    case 'ArrowDown':
+      return 'down';
+    case 'ArrowLeft':
+      return 'left';
+    case 'ArrowRight':
+      return 'right';
+  }
+  switch (event.keyCode) {
+    // Page Up and Tizen's channel up scroll a list on, so they go down.
+    case 33:
+    case 427:
+      return 'down';
+    case 34:
+    case 428:
+      return 'up';
   }
   return null;
 }
 
-/** Gives the focus back when nothing holds it; true when it moved the focus. */
-export function focusRescue(doc: Document = document): boolean {
-  const active = doc.activeElement;
-  if (active && active !== doc.body && active !== doc.documentElement) return false;
-  const first = firstFocusable(doc);
-  if (!first) return false;
-  first.focus();
-  return true;
+/** Watches the arrows without taking them: the callback sees every key-down that has a direction. */
+export function subscribeTvDpadArrow(callback: (direction: Direction) => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const listener = (event: KeyboardEvent) => {
+    const direction = webDpadDirection(event);
+    if (direction) callback(direction);
+  };
+  document.addEventListener('keydown', listener, true);
+  return () => document.removeEventListener('keydown', listener, true);
 }
-
-/** Notes an element that took the focus, for the rescue of this path. */
-export function rememberFocus(_element: Element): void {}

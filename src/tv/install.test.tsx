@@ -121,6 +121,8 @@ describe('installWebTv', () => {
     document.body.innerHTML = '<div id="view" tabindex="0"></div>';
     const view = document.getElementById('view')!;
     view.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: 9, bottom: 9, width: 9, height: 9, toJSON: () => ({}) });
+    // jsdom does no hit testing: the view is what lies on top.
+    document.elementFromPoint = () => view;
     const clicks = vi.fn();
     view.addEventListener('click', clicks);
 

@@ -46,6 +46,8 @@ export const isTvWebHost = (): boolean => detected.tvWebHost;
 export const tvHost = (): TvHost | null => detected.host;
 export const tvHostKind = (): TvHostKind | null => detected.hostKind;
 export const pagePlayerFamily = (): PagePlayerFamily | null => detected.pagePlayerFamily;
+/** The page's `tizen` platform object, or null. */
+export const tizenPlatformObject = (): unknown => detected.tizenObject;
 
 // The page's own agent, tested once; an absent agent passes none of them.
 const agentFlags = {
