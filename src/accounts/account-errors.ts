@@ -48,3 +48,12 @@ export const invalidPlaylistAddressError = (): AccountError =>
     'invalid_address',
     say('Enter a playlist address that begins with http:// or https://.', 'Informe um endereço de playlist que comece com http:// ou https://.'),
   );
+
+export const signOutNotSavedError = (): AccountError =>
+  new AccountError(
+    'sign_out_not_saved',
+    say(
+      "Could not sign out: this device's storage could not be written. Try again.",
+      'Não foi possível sair: o armazenamento do aparelho não pôde ser gravado. Tente novamente.',
+    ),
+  );

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryStorage } from '../panel/api.fixture';
-import { SECURE_KEYS } from '../shell/keys';
+import { KEYS, SECURE_KEYS } from '../shell/keys';
+import { setAppLanguage } from '../shell/language';
 import { settle } from '../sources/fake-storage';
 import { clearFavoritesGlobal, getFavorites, rebaseFavorites, toggleFavorite } from '../sources/favorites';
 import { clearWatchHistoryGlobal, getWatchHistory, rebaseWatchHistory, recordWatchHistory } from '../sources/watch-history';
-import { demoProfile, holdableStorage, recordingDeps, xtreamProfile } from './auth.fixture';
+import { demoProfile, holdableStorage, m3uProfile, recordingDeps, xtreamProfile } from './auth.fixture';
 import { createAuthCore } from './auth-core';
 import type { AuthDeps } from './auth-deps';
 import { buildAuthState, historyOwnerOf, type AuthProfile, type AuthState } from './auth-rules';
@@ -53,16 +54,20 @@ describe('committing a state', () => {
     expect(effects).toEqual([]);
   });
 
-  it.each<[string, AuthState, AuthState, string[]]>([
-    ['another account clears', A, B, ['invalidatePlaylistMemory', 'clearFavorites', 'clearWatchHistory']],
-    ['the same account on a new host moves the addresses', buildAuthState([{ ...a, id: 'device:K', mode: 'device_key' }]), buildAuthState([{ ...a, id: 'device:K', mode: 'device_key', xtream: { ...a.xtream!, host: 'http://a2.example' } }]), ['rebaseFavorites', 'rebaseWatchHistory']],
-    ['a change of name keeps them', A, buildAuthState([{ ...a, name: 'Casa' }, b], a.id), []],
-  ])('%s', async (_label, first, second, expected) => {
-    const { core: c, effects } = core();
+  const sameList = m3uProfile('m3u:same', 'http://l.example/list.m3u');
+  it.each<[string, AuthState, AuthState, string[], 'cache removed' | 'cache kept']>([
+    ['another account clears', A, B, ['invalidatePlaylistMemory', 'clearFavorites', 'clearWatchHistory'], 'cache removed'],
+    ['the same account on a new host moves the addresses', buildAuthState([{ ...a, id: 'device:K', mode: 'device_key' }]), buildAuthState([{ ...a, id: 'device:K', mode: 'device_key', xtream: { ...a.xtream!, host: 'http://a2.example' } }]), ['rebaseFavorites', 'rebaseWatchHistory'], 'cache removed'],
+    ['a change of name keeps them', A, buildAuthState([{ ...a, name: 'Casa' }, b], a.id), [], 'cache kept'],
+    ['another profile of the same list keeps them', buildAuthState([sameList]), buildAuthState([sameList, { ...sameList, id: 'panel:m3u:same' }], 'panel:m3u:same'), [], 'cache kept'],
+  ])('%s', async (_label, first, second, expected, cache) => {
+    const { core: c, effects, memory } = core();
     await c.commitAuthState(first);
     effects.length = 0;
+    memory.plain.set(KEYS.PLAYLIST_CACHE, '"kept"');
     await c.commitAuthState(second);
     expect(effects.filter((e) => e !== 'invalidatePlaylistMemory' || expected.includes(e))).toEqual(expected);
+    expect(memory.plain.has(KEYS.PLAYLIST_CACHE) ? 'cache kept' : 'cache removed').toBe(cache);
   });
 
   it('rewrites the old host to the new one in saved addresses', async () => {
@@ -178,6 +183,7 @@ describe('signing out', () => {
     const gate = held.holdNextRead(SECURE_KEYS.HISTORY_OWNER);
     const late = store.commitAuthState(buildAuthState([a, partner], partner.id));
     await gate.arrived;
+    rec.memory.plain.set(KEYS.PLAYLIST_CACHE, '"old"');
     const out = store.performLogout();
     gate.release();
     expect(await late).toBe('dropped');
@@ -185,9 +191,137 @@ describe('signing out', () => {
 
     expect(store.getAuthSnapshot()).toEqual({ mode: null, profiles: [] });
     expect([...rec.memory.secure.keys()].sort()).toEqual([SECURE_KEYS.HISTORY_OWNER, SECURE_KEYS.INSTALLATION].sort());
+    expect(rec.memory.plain.has(KEYS.PLAYLIST_CACHE)).toBe(false);
     expect(rec.effects).toEqual(expect.arrayContaining(['invalidatePlaylistMemory', 'clearContentCaches', 'clearFavorites', 'clearWatchHistory']));
     // The partner's branding went with it.
     expect(rec.deps.savePanelBranding).toHaveBeenCalledWith();
     expect(store.isAuthBootstrapped()).toBe(false);
+  });
+});
+
+describe('a sign-out whose storage fails', () => {
+  afterEach(() => setAppLanguage('pt-BR'));
+
+  type Failing = 'stored state' | 'credentials copy' | 'playlist cache key' | 'favourites' | 'content caches';
+  async function signedIn(failing: Failing) {
+    const broken = new Error('storage write failed');
+    const over: Partial<AuthDeps> = {};
+    if (failing === 'favourites') over.clearFavorites = async () => Promise.reject(broken);
+    if (failing === 'content caches') {
+      over.clearContentCaches = () => {
+        throw broken;
+      };
+    }
+    const rec = recordingDeps(over);
+    const { storage } = rec.memory;
+    const store = createAuthStore({
+      ...rec.deps,
+      storage: {
+        ...storage,
+        removeSecure: async (name) => {
+          if ((failing === 'stored state' && name === SECURE_KEYS.AUTH_STATE) || (failing === 'credentials copy' && name === SECURE_KEYS.XTREAM_CREDS)) throw broken;
+          return storage.removeSecure(name);
+        },
+        removeItem: async (key) => {
+          if (failing === 'playlist cache key' && key === KEYS.PLAYLIST_CACHE) throw broken;
+          return storage.removeItem(key);
+        },
+      },
+    });
+    const signed = buildAuthState([a], a.id);
+    rec.memory.put(SECURE_KEYS.AUTH_STATE, signed);
+    await store.bootstrapAuth();
+    rec.effects.length = 0;
+    return { store, rec };
+  }
+
+  it.each<[string, 'pt-BR' | 'en-US', string]>([
+    ['in Portuguese', 'pt-BR', 'Não foi possível sair: o armazenamento do aparelho não pôde ser gravado. Tente novamente.'],
+    ['in English', 'en-US', "Could not sign out: this device's storage could not be written. Try again."],
+  ])('leaves everything as it was when the stored state cannot be removed, and says so %s', async (_label, language, message) => {
+    setAppLanguage(language);
+    const { store, rec } = await signedIn('stored state');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = store.getAuthSnapshot();
+    const told = vi.fn();
+    store.subscribeAuth(told);
+    await expect(store.performLogout()).rejects.toMatchObject({ name: 'AccountError', code: 'sign_out_not_saved', message });
+    expect(store.getAuthSnapshot()).toBe(before);
+    expect(rec.memory.read(SECURE_KEYS.AUTH_STATE)).toEqual(before);
+    expect(rec.memory.read(SECURE_KEYS.XTREAM_CREDS)).toEqual(a.xtream);
+    expect(rec.effects).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    expect(store.isAuthBootstrapped()).toBe(true);
+    expect(warn).toHaveBeenCalledWith('[auth] sign-out not saved:', 'Error: storage write failed');
+    warn.mockRestore();
+  });
+
+  it.each<[string, Failing, string[]]>([
+    ['the credentials copy cannot be removed', 'credentials copy', ['clearContentCaches', 'clearFavorites', 'clearWatchHistory']],
+    ['the playlist cache key cannot be removed', 'playlist cache key', ['clearContentCaches', 'clearFavorites', 'clearWatchHistory']],
+    ['the favourites cannot be cleared', 'favourites', ['clearContentCaches', 'clearWatchHistory']],
+    ['a cache throws at once', 'content caches', ['clearFavorites', 'clearWatchHistory']],
+  ])('completes once the stored state is gone, even when %s', async (_label, failing, cleared) => {
+    const { store, rec } = await signedIn(failing);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(store.performLogout()).resolves.toBeUndefined();
+    expect(store.getAuthSnapshot()).toEqual({ mode: null, profiles: [] });
+    expect(rec.memory.read(SECURE_KEYS.AUTH_STATE)).toBeUndefined();
+    expect(rec.effects).toEqual(expect.arrayContaining(['invalidatePlaylistMemory', ...cleared]));
+    expect(warn).toHaveBeenCalledWith('[auth] not cleared at sign-out:', expect.stringContaining('storage write failed'));
+    expect(store.isAuthBootstrapped()).toBe(false);
+    warn.mockRestore();
+  });
+});
+
+describe('around a sign-out', () => {
+  it('a panel sync asked while it runs waits for it and gives the empty state', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const rec = recordingDeps({ getDeviceKey: async () => 'K' });
+    const { storage } = rec.memory;
+    const store = createAuthStore({
+      ...rec.deps,
+      storage: {
+        ...storage,
+        removeSecure: async (name) => {
+          if (name === SECURE_KEYS.AUTH_STATE) await held;
+          return storage.removeSecure(name);
+        },
+      },
+    });
+    const device: AuthProfile = { id: 'device:K', name: 'D', mode: 'device_key', deviceKey: 'K', createdAt: 0 };
+    await store.commitAuthState(buildAuthState([device, a], a.id));
+    const out = store.performLogout();
+    let synced: AuthState | undefined;
+    const sync = store.refreshPanelLists().then((answer) => (synced = answer));
+    await settle();
+    expect(synced).toBeUndefined();
+    release();
+    await Promise.all([out, sync]);
+    expect(synced).toEqual({ mode: null, profiles: [] });
+    expect(rec.deps.panel.fetchDevicePanel).not.toHaveBeenCalled();
+  });
+});
+
+describe('the built-in branding comes back', () => {
+  const partner: AuthProfile = { ...b, id: 'partner:C:bia', partnerCode: 'C' };
+  const device: AuthProfile = { id: 'device:K', name: 'D', mode: 'device_key', deviceKey: 'K', createdAt: 0 };
+  type Store = ReturnType<typeof createAuthStore>;
+  it.each<[string, AuthProfile[], (store: Store) => Promise<unknown>, 'reset' | 'kept']>([
+    ['when the partner profile is removed and no device profile stays', [a, partner], (s) => s.removeProfile(partner.id), 'reset'],
+    ['not when the partner profile is removed while a device profile stays', [device, partner], (s) => s.removeProfile(partner.id), 'kept'],
+    ['not when another profile is removed', [a, b, partner], (s) => s.removeProfile(b.id), 'kept'],
+    ['not when the viewer switches profiles', [a, b, partner], (s) => s.switchProfile(b.id), 'kept'],
+    ['when a sign-out ends a partner profile', [a, partner], (s) => s.performLogout(), 'reset'],
+    ['when a sign-out ends a partner profile beside a device profile', [device, partner], (s) => s.performLogout(), 'reset'],
+    ['not when a sign-out had no partner profile', [a, b], (s) => s.performLogout(), 'kept'],
+  ])('%s', async (_label, profiles, act, outcome) => {
+    const rec = recordingDeps();
+    const store = createAuthStore(rec.deps);
+    await store.commitAuthState(buildAuthState(profiles, profiles[0].id));
+    await act(store);
+    if (outcome === 'reset') expect(rec.deps.savePanelBranding).toHaveBeenCalledWith();
+    else expect(rec.deps.savePanelBranding).not.toHaveBeenCalled();
   });
 });

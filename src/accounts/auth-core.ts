@@ -2,6 +2,7 @@ import type { PanelWhitelabel } from '../panel/device-panel';
 import { KEYS, SECURE_KEYS } from '../shell/keys';
 import { createListenerSet, type Listener } from '../shell/store';
 import { createSerialQueue } from '../shell/runs';
+import { signOutNotSavedError } from './account-errors';
 import type { AuthDeps } from './auth-deps';
 import {
   emptyAuthState,
@@ -52,6 +53,22 @@ function reason(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** Starts `run` into `work`; a synchronous throw counts as its failure. */
+function attemptInto(work: Promise<unknown>[], run: () => unknown): void {
+  try {
+    work.push(Promise.resolve(run()));
+  } catch (error) {
+    work.push(Promise.reject(error));
+  }
+}
+
+/** Waits for every piece of work; the failures are logged, never passed on. */
+async function settleLogged(work: Promise<unknown>[], what: string): Promise<void> {
+  for (const result of await Promise.allSettled(work)) {
+    if (result.status === 'rejected') console.warn(`[auth] ${what}:`, reason(result.reason));
+  }
+}
+
 export function createAuthCore(deps: AuthDeps): AuthCore {
   let state: AuthState = NOT_LOADED_STATE;
   let generation = 0;
@@ -84,13 +101,7 @@ export function createAuthCore(deps: AuthDeps): AuthCore {
   // made before this returns, their writes are what the promise waits for.
   function startEffects(plan: CommitPlan): Promise<unknown>[] {
     const work: Promise<unknown>[] = [];
-    const attempt = (run: () => Promise<unknown>) => {
-      try {
-        work.push(run());
-      } catch (error) {
-        work.push(Promise.reject(error));
-      }
-    };
+    const attempt = (run: () => unknown) => attemptInto(work, run);
     if (plan.sourceChanged) {
       deps.invalidatePlaylistMemory();
       attempt(() => deps.storage.removeItem(KEYS.PLAYLIST_CACHE));
@@ -133,10 +144,7 @@ export function createAuthCore(deps: AuthDeps): AuthCore {
     }
     const effects = startEffects(plan);
     listeners.notify();
-    const results = await Promise.allSettled(effects);
-    for (const result of results) {
-      if (result.status === 'rejected') console.warn('[auth] saved items not updated:', reason(result.reason));
-    }
+    await settleLogged(effects, 'saved items not updated');
     return 'committed';
   }
 
@@ -150,27 +158,39 @@ export function createAuthCore(deps: AuthDeps): AuthCore {
     await deps.savePanelBranding(brandingRecordOf(answer.whitelabel));
   }
 
+  // A sign-out is whole or not at all. The stored state goes first: while
+  // it cannot be removed nothing else is touched (a reload would bring the
+  // account back, so clearing its favourites and history now would leave it
+  // half signed out) and the caller hears why. Once it is gone the account
+  // is signed out for good; what then fails to clear is logged, and the
+  // stored history owner still makes the next account's commit clear what
+  // favourites and history were left.
   async function runLogout(): Promise<void> {
     logouts++;
     generation++;
     const hadPartner = (state.profiles ?? []).some((p) => !!p.partnerCode);
     try {
-      deps.invalidatePlaylistMemory();
-      const caches = deps.clearContentCaches();
-      const saved = Promise.all([deps.clearFavorites(), deps.clearWatchHistory()]);
-      const stored = serial(async () => {
-        await deps.storage.removeItem(KEYS.PLAYLIST_CACHE);
-        await deps.storage.removeSecure(SECURE_KEYS.AUTH_STATE);
-        await deps.storage.removeSecure(SECURE_KEYS.XTREAM_CREDS);
-      });
-      await Promise.all([caches, saved, stored]);
-      if (hadPartner) await resetPartnerBranding([]);
-    } finally {
-      // Signed out in memory even when storage failed; the failure still reaches the caller.
+      try {
+        await serial(() => deps.storage.removeSecure(SECURE_KEYS.AUTH_STATE));
+      } catch (error) {
+        console.warn('[auth] sign-out not saved:', reason(error));
+        throw signOutNotSavedError();
+      }
+      const work: Promise<unknown>[] = [
+        serial(() => deps.storage.removeSecure(SECURE_KEYS.XTREAM_CREDS)),
+        serial(() => deps.storage.removeItem(KEYS.PLAYLIST_CACHE)),
+      ];
+      attemptInto(work, deps.invalidatePlaylistMemory);
+      attemptInto(work, deps.clearContentCaches);
+      attemptInto(work, deps.clearFavorites);
+      attemptInto(work, deps.clearWatchHistory);
+      if (hadPartner) attemptInto(work, () => resetPartnerBranding([]));
+      await settleLogged(work, 'not cleared at sign-out');
       state = emptyAuthState();
       progress.bootstrapDone = false;
       progress.lastPanelSyncAt = null;
       listeners.notify();
+    } finally {
       generation++;
       logouts--;
     }
