@@ -109,9 +109,9 @@ describe('openListStore', () => {
     expect(openListStore({ indexedDB: undefined, legacyTv: false })).toBeNull();
   });
 
-  it('fails every operation with the error of a failed opening', async () => {
+  /** A factory whose database is of a newer version, so an opening at version 1 fails. */
+  async function newerDatabase(): Promise<IDBFactory> {
     const factory = new IDBFactory();
-    // A newer version on disk makes the opening at version 1 fail.
     await new Promise<void>((resolve) => {
       const request = factory.open(LIST_DB_NAME, 5);
       request.onsuccess = () => {
@@ -119,20 +119,18 @@ describe('openListStore', () => {
         resolve();
       };
     });
+    return factory;
+  }
+
+  it('fails every operation with the error of a failed opening', async () => {
+    const factory = await newerDatabase();
     const store = openListStore({ indexedDB: factory, legacyTv: false })!;
     await expect(store.get('k')).rejects.toMatchObject({ name: 'VersionError' });
     await expect(store.set('k', 1)).rejects.toMatchObject({ name: 'VersionError' });
   });
 
   it('opens again after a failed opening once the database can be opened', async () => {
-    const factory = new IDBFactory();
-    await new Promise<void>((resolve) => {
-      const request = factory.open(LIST_DB_NAME, 5);
-      request.onsuccess = () => {
-        request.result.close();
-        resolve();
-      };
-    });
+    const factory = await newerDatabase();
     const store = openListStore({ indexedDB: factory, legacyTv: false })!;
     await expect(store.get('k')).rejects.toMatchObject({ name: 'VersionError' });
     // The newer database goes away (another version of the app cleared it).
