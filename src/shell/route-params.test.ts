@@ -3,6 +3,7 @@ import type { Href, HrefObject } from './navigation/href';
 import {
   hideRouteParams,
   readRouteParams,
+  routeParamsOf,
   routeParamText,
   ROUTE_PARAM_KEY_PREFIX,
   ROUTE_PARAM_ORDER_KEY,
@@ -188,6 +189,21 @@ describe('readRouteParams after a page restart', () => {
     const fresh = await restarted();
     expect(fresh.readRouteParams(ref, fakeStorage())).toBeNull();
     expect(fresh.readRouteParams(ref, refusing)).toBeNull();
+  });
+});
+
+describe('routeParamsOf', () => {
+  const storage = fakeStorage();
+  const ref = refOf(hideRouteParams({ pathname: '/movie/[id]', params: { id: '7', title: 'Stored title', position: 120 } }, storage));
+
+  it.each<[string, Record<string, string | string[]>, Record<string, unknown>]>([
+    ['stored values win over visible ones of the same name', { id: '7', ref, title: 'Edited by hand', position: '0' }, { id: '7', ref, title: 'Stored title', position: 120 }],
+    ['visible names the store lacks stay', { id: '7', ref, from: 'home' }, { id: '7', ref, from: 'home', title: 'Stored title', position: 120 }],
+    ['an unknown reference gives the visible ones alone', { id: '7', ref: 'zzzzzzzz', title: 'Visible' }, { id: '7', ref: 'zzzzzzzz', title: 'Visible' }],
+    ['a reference given twice is not read', { id: '7', ref: [ref, ref], title: 'Visible' }, { id: '7', ref: [ref, ref], title: 'Visible' }],
+    ['no reference gives the visible ones alone', { id: '7', title: 'Visible' }, { id: '7', title: 'Visible' }],
+  ])('%s', (_label, visible, expected) => {
+    expect(routeParamsOf(visible, storage)).toEqual(expected);
   });
 });
 

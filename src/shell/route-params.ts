@@ -167,17 +167,23 @@ export function addReferrerPolicy(doc: Document): void {
 }
 
 /**
- * The current route's parameters: the visible ones with the hidden ones of
- * their `ref` laid over them (stored values win). Recomputed only when the
- * visible parameters change.
+ * A route's parameters: the visible ones with the hidden ones of their
+ * `ref` (when it is a text) laid over them; where both name a field, the
+ * stored value wins, as the visible address can be edited by hand.
  */
+export function routeParamsOf(
+  visible: Readonly<Record<string, string | string[] | undefined>>,
+  storage: RouteParamStorage | null = sessionStore(),
+): RouteParams {
+  const ref = visible.ref;
+  const hidden = typeof ref === 'string' ? readRouteParams(ref, storage) : null;
+  return hidden ? { ...visible, ...hidden } : (visible as RouteParams);
+}
+
+/** The current route's parameters (`routeParamsOf`), recomputed only when the visible ones change. */
 export function useRouteParams(): RouteParams {
   const visible = useLocalSearchParams();
-  return useMemo(() => {
-    const ref = visible.ref;
-    const hidden = typeof ref === 'string' ? readRouteParams(ref) : null;
-    return hidden ? { ...visible, ...hidden } : (visible as RouteParams);
-  }, [visible]);
+  return useMemo(() => routeParamsOf(visible), [visible]);
 }
 
 /** A parameter as one text: the first of a list, numbers and flags as text; undefined when absent or null. */

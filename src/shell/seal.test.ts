@@ -38,6 +38,15 @@ describe('sealed texts', () => {
     }
   });
 
+  it.each([
+    ['too short', 11],
+    ['too long', 13],
+    ['empty', 0],
+  ])('refuse a random source whose nonce is %s', (_label, length) => {
+    const wrong: RandomBytes = () => new Uint8Array(length).fill(5);
+    expect(() => sealWithKey(key, secret, 'vx:favorites', wrong)).toThrow('Random source gave a nonce of the wrong length');
+  });
+
   const sealed = sealWithKey(key, secret, 'vx:favorites', fixedNonce);
   it.each([
     ['another key', () => openWithKey(otherKey, sealed, 'vx:favorites')],

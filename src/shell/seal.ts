@@ -33,7 +33,7 @@ export function sealWithKey(key: Uint8Array, text: string, context: string, rand
   // A fresh random nonce for every write: 96 bits leave room for far more
   // writes than one device makes.
   const nonce = random(NONCE_BYTES);
-  if (nonce.length !== NONCE_BYTES) throw new Error('Random source gave a short nonce');
+  if (nonce.length !== NONCE_BYTES) throw new Error('Random source gave a nonce of the wrong length');
   const sealed = withLengthBlockShim(() => gcm(key, nonce, encoder.encode(context)).encrypt(encoder.encode(text)));
   const out = new Uint8Array(NONCE_BYTES + sealed.length);
   out.set(nonce, 0);
