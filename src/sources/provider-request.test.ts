@@ -347,3 +347,130 @@ describe('the other scheme and the relay', () => {
     expect(cancel).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('guards of the ladder', () => {
+  const HTTP = 'http://g.example/player_api.php?username=u&password=p';
+  const HTTPS = 'https://g.example/player_api.php?username=u&password=p';
+
+  /** Teaches the layer that g.example answers on https only. */
+  async function rememberHttps() {
+    await script({ [HTTP]: 'fail', [HTTPS]: () => json({ via: 'https' }) });
+    await expect(layer.xtreamRequest(HTTP)).resolves.toEqual({ via: 'https' });
+    calls = [];
+  }
+
+  it('a cancel on the remembered scheme keeps it remembered', async () => {
+    await rememberHttps();
+    await script({ [HTTP]: 'fail', [HTTPS]: 'hang' });
+    const controller = new AbortController();
+    const cancelled = watch(layer.xtreamRequest(HTTP, { signal: controller.signal }));
+    await vi.advanceTimersByTimeAsync(0);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cancelled.error?.name).toBe('AbortError');
+
+    await script({ [HTTP]: 'fail', [HTTPS]: () => json({ via: 'https' }) });
+    calls = [];
+    await expect(layer.xtreamRequest(HTTP)).resolves.toEqual({ via: 'https' });
+    expect(calls.map((call) => call.url)).toEqual([HTTPS]);
+  });
+
+  it('a remembered scheme that answers with an error status is dropped for the given one', async () => {
+    await rememberHttps();
+    await script({ [HTTP]: () => json({ via: 'http' }), [HTTPS]: () => new Response('down', { status: 503 }) });
+    await expect(layer.xtreamRequest(HTTP)).resolves.toEqual({ via: 'http' });
+    expect(calls.map((call) => call.url)).toEqual([HTTPS, HTTP]);
+    calls = [];
+    await expect(layer.xtreamRequest(HTTP)).resolves.toEqual({ via: 'http' });
+    expect(calls.map((call) => call.url)).toEqual([HTTP]);
+  });
+
+  it.each([
+    ['the server cannot be reached', { [HTTP]: 'fail', [HTTPS]: 'fail' } as Record<string, Answer>],
+    ['the server answers an empty body', { [HTTP]: () => new Response('', { headers: { 'Content-Length': '0' } }) }],
+  ])('a cancel while the relay is asked (%s) is a cancel: no refusal, no probe, no report', async (_label, routes) => {
+    let answerRelay!: (value: unknown) => void;
+    let failRelay!: (error: unknown) => void;
+    layer.setProviderRelay(
+      () =>
+        new Promise((resolve, reject) => {
+          answerRelay = resolve;
+          failRelay = reject;
+        }),
+    );
+    await script(routes);
+    const controller = new AbortController();
+    const result = watch(layer.xtreamRequest(HTTP, { signal: controller.signal }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answerRelay).toBeDefined();
+    const before = calls.length;
+    controller.abort();
+    failRelay(new Error('relay down'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(result.error?.name).toBe('AbortError');
+    expect(calls.slice(before)).toEqual([]);
+    expect(reportListFailure).not.toHaveBeenCalled();
+    expect(checkNetwork).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['reading the body runs out of memory', () => new Response(new ReadableStream({ pull: (c) => c.error(new Error('Failed to allocate 268435456 bytes')) })), undefined],
+    ['reading the body passes an engine limit', () => new Response(new ReadableStream({ pull: (c) => c.error(new RangeError('Invalid string length')) })), undefined],
+    ['parsing runs out of memory', () => json([1]), new Error('java.lang.OutOfMemoryError')],
+    ['parsing passes an engine limit', () => json([1]), new RangeError('Maximum call stack size exceeded')],
+  ])('%s: "ListTooBigError", not an invalid answer', async (_label, answer, parseFailure) => {
+    await script({ [HTTP]: answer });
+    const parse = vi.spyOn(JSON, 'parse');
+    if (parseFailure) {
+      parse.mockImplementation(() => {
+        throw parseFailure;
+      });
+    }
+    try {
+      await expect(layer.xtreamRequest(HTTP)).rejects.toMatchObject({ name: 'ListTooBigError' });
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it.each([
+    ['streamed', (text: string) => trickled(text)],
+    ['declared', (text: string) => new Response(text, { headers: { 'Content-Length': String(new TextEncoder().encode(text).length) } })],
+  ])('a %s body exactly at the cap passes; one byte more is too big', async (_label, make) => {
+    layer.setListBodyLimit(7);
+    await script({ [HTTP]: () => make('[1,2,3]') });
+    await expect(layer.xtreamRequest(HTTP)).resolves.toEqual([1, 2, 3]);
+    await script({ [HTTP]: () => make('[1,2,3] ') });
+    await expect(layer.xtreamRequest(HTTP)).rejects.toMatchObject({ name: 'ListTooBigError' });
+  });
+});
+
+describe('decoding', () => {
+  const URL = 'http://d.example/player_api.php?action=get_live_streams';
+  // [{"stream_id":1,"name":"Ação"}] as a Windows-1252 server sends it.
+  const LATIN1 = new Uint8Array([...new TextEncoder().encode('[{"stream_id":1,"name":"A'), 0xe7, 0xe3, ...new TextEncoder().encode('o"}]')]);
+
+  it.each([
+    ['a Windows-1252 list', LATIN1, undefined, 'Ação'],
+    ['a UTF-8 list', new TextEncoder().encode('[{"stream_id":1,"name":"Ação"}]'), undefined, 'Ação'],
+    ['a list whose Content-Type names Latin-1', new TextEncoder().encode('[{"stream_id":1,"name":"Ação"}]'), 'application/json; charset=ISO-8859-1', 'AÃ§Ã£o'],
+    ['a list whose Content-Type names UTF-8 but is not', LATIN1, 'application/json; charset=utf-8', 'Ação'],
+  ])('%s reads with the right names', async (_label, body, contentType, name) => {
+    await script({ [URL]: () => new Response(body, { headers: contentType ? { 'Content-Type': contentType } : {} }) });
+    await expect(layer.xtreamRequest(URL)).resolves.toEqual([{ stream_id: 1, name }]);
+  });
+});
+
+/** A body of two chunks, ended. */
+function trickled(text: string): Response {
+  const bytes = new TextEncoder().encode(text);
+  return new Response(
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, 3));
+        controller.enqueue(bytes.slice(3));
+        controller.close();
+      },
+    }),
+  );
+}
