@@ -29,8 +29,8 @@ const episode = () => `${provider.url}/series/${account()}/${ids.episode}.mp4`;
 
 type Opened = { page: Page; consoleLines: string[]; close(): Promise<void> };
 
-async function openRoute(params: Record<string, string>): Promise<Opened> {
-  const { context, page } = await browser.newPage();
+async function openRoute(params: Record<string, string>, locale?: string): Promise<Opened> {
+  const { context, page } = await browser.newPage(locale ? { locale } : undefined);
   const consoleLines: string[] = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(String(error)));
@@ -158,6 +158,29 @@ describe('the player route in Chromium', () => {
       // "Try again" starts a new session over the same addresses; the provider is well again.
       provider.reset();
       await page.evaluate(() => window.__route!.retry());
+      const playing = await untilMoving(page, 1);
+      expect(playing.attempt).toBe('player:2:1');
+    } finally {
+      await close();
+    }
+  }, 90_000);
+
+  it('takes a stream whose server is switched off for a connection failure, not a codec one, and plays once it is back', async () => {
+    provider.script(streamMatcher(ids.movie), fault.reset());
+    const { page, close } = await openRoute({ url: movie(), title: 'Filme', itemId: String(ids.movie), itemKind: 'vod' }, 'pt-BR');
+    try {
+      await page.waitForFunction(() => window.__route!.state().screen === 'player-fallback', null, { timeout: 30_000 });
+      const failed = await state(page);
+      expect(failed.message).toBe('Falha de rede ao carregar esta fonte.');
+      expect(failed.diagnostics).toEqual([{ kind: 'player', message: 'Erro de rede', step: 'vod .mp4', engine: 'native' }]);
+      // The element asked, then the one probe: both refused.
+      expect(provider.requests.filter((r) => r.path.includes(`/${ids.movie}.`)).length).toBeGreaterThanOrEqual(2);
+
+      // The provider is back: "Tentar novamente", pressed with the keyboard, plays the film.
+      provider.reset();
+      const retry = page.getByRole('button', { name: /Tentar novamente$/ });
+      for (let i = 0; i < 10 && !(await retry.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
       const playing = await untilMoving(page, 1);
       expect(playing.attempt).toBe('player:2:1');
     } finally {
