@@ -56,4 +56,19 @@ describe('the account store in the browser', () => {
     expect(refused.ok).toBe(false);
     expect((await summary(page)).profiles).toEqual([]);
   });
+
+  it('refuses a server address with blanks before any request, though this engine would send it escaped', async () => {
+    const { page } = await browser.newPage();
+    await ready(page);
+    await page.evaluate(() => window.__accounts!.bootstrap());
+    // The reason for the check: Chromium escapes what no host name holds instead of refusing it.
+    expect(await page.evaluate(() => new URL('http://not a server/player_api.php').host)).toBe('not%20a%20server');
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const refused: AccountsOutcome = await page.evaluate(() => window.__accounts!.loginXtream({ host: 'not a server', username: 'u', password: 'p' }));
+    expect(refused).toMatchObject({ ok: false, name: 'AccountError' });
+    expect(['Invalid server address.', 'Endereço do servidor inválido.']).toContain((refused as { message: string }).message);
+    expect(requested.filter((url) => url.includes('player_api'))).toEqual([]);
+    expect((await summary(page)).profiles).toEqual([]);
+  });
 });
