@@ -1,19 +1,23 @@
-// One playlist download: a GET of the address whose body is decoded as
-// UTF-8 and parsed while it arrives. A server that stops sending fails
-// after an idle time, a body past the list size limit fails at once, and
-// the parse goes in slices with a real turn of the event loop between them,
-// so a playlist of hundreds of thousands of entries never freezes the page.
+// One playlist download: a GET of the address whose body is decoded by the
+// lists' rule (UTF-8, else Windows-1252) and parsed while it arrives. Servers
+// that build big playlists on the fly may wait long before the first byte;
+// once data flows, a server that stops sending fails after an idle time. A
+// body past the list size limit fails at once, and the parse goes in slices
+// with a real turn of the event loop between them, so a playlist of hundreds
+// of thousands of entries never freezes the page.
 
 import { isEnglish } from '../shell/language';
-import { isLegacyTv } from '../tv/platform';
-import { AbortError, TimeoutError, isOutOfMemory, listTooBigError } from './errors';
+import { readCappedBody } from './capped-body';
+import { AbortError, TimeoutError, isErrorNamed, isOutOfMemory, listTooBigError } from './errors';
 import { pageFetch } from './http';
 import { createM3uParser, type M3uParser, type ParsedPlaylist } from './m3u';
-import { LEGACY_TV_LIST_BODY_LIMIT_BYTES, LIST_BODY_LIMIT_BYTES, strictUtf8Decoder } from './provider-request';
+import { listBodyLimit } from './provider-request';
 import { yieldToEventLoop } from './yield';
 
-/** No bytes for this long and the download fails, as the guide download does. */
-export const PLAYLIST_IDLE_TIMEOUT_MS = 30_000;
+/** How long a server may take before the first byte (get.php builds the playlist first). */
+export const PLAYLIST_FIRST_BYTE_TIMEOUT_MS = 120_000;
+/** Once data flows, no bytes for this long and the download has stalled. */
+export const PLAYLIST_IDLE_TIMEOUT_MS = 60_000;
 /**
  * Characters parsed between two turns of the event loop. About 256 K
  * characters take a few milliseconds on a desktop and stay well under a
@@ -23,6 +27,7 @@ export const PLAYLIST_PARSE_SLICE_CHARS = 262_144;
 
 export type PlaylistDownloadOptions = {
   signal?: AbortSignal;
+  firstByteTimeoutMs?: number;
   idleTimeoutMs?: number;
   /** Largest body read, in bytes; by default the limit of the provider lists. */
   maxBytes?: number;
@@ -31,7 +36,7 @@ export type PlaylistDownloadOptions = {
 
 const say = (en: string, pt: string): string => (isEnglish() ? en : pt);
 
-/** The body is not a playlist this system can read (not M3U, not UTF-8). */
+/** The body is not a playlist this system can read (not M3U, or text that came undecodable). */
 export class PlaylistFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -78,10 +83,6 @@ export const playlistStalledError = (): TimeoutError =>
 /** Status outside 200–299; the same text in both languages. */
 export const playlistStatusError = (status: number): Error => new Error(`HTTP ${status}`);
 
-export function playlistBodyLimit(): number {
-  return isLegacyTv() ? LEGACY_TV_LIST_BODY_LIMIT_BYTES : LIST_BODY_LIMIT_BYTES;
-}
-
 function detailOf(error: unknown): string | undefined {
   if (error instanceof Error) return error.message || undefined;
   return error === undefined || error === null ? undefined : String(error);
@@ -91,8 +92,9 @@ function detailOf(error: unknown): string | undefined {
 export async function downloadPlaylist(url: string, options: PlaylistDownloadOptions = {}): Promise<ParsedPlaylist> {
   const outer = options.signal;
   if (outer?.aborted) throw new AbortError();
+  const firstByteMs = options.firstByteTimeoutMs ?? PLAYLIST_FIRST_BYTE_TIMEOUT_MS;
   const idleMs = options.idleTimeoutMs ?? PLAYLIST_IDLE_TIMEOUT_MS;
-  const maxBytes = options.maxBytes ?? playlistBodyLimit();
+  const maxBytes = options.maxBytes ?? listBodyLimit();
   const sliceChars = Math.max(1, options.sliceChars ?? PLAYLIST_PARSE_SLICE_CHARS);
 
   const controller = new AbortController();
@@ -100,14 +102,16 @@ export async function downloadPlaylist(url: string, options: PlaylistDownloadOpt
   outer?.addEventListener('abort', onOuterAbort, { once: true });
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const armIdleTimer = () => {
+  const arm = (ms: number) => {
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(() => {
       stalled = true;
       controller.abort();
-    }, idleMs);
+    }, ms);
   };
-  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  // Until the first bytes, the server may still be building the playlist.
+  const firstByteDeadline = Date.now() + firstByteMs;
+  const armIdleTimer = () => arm(idleMs);
 
   // Errors that already say what went wrong, in the viewer's words.
   const final = new WeakSet<Error>();
@@ -119,23 +123,15 @@ export async function downloadPlaylist(url: string, options: PlaylistDownloadOpt
   const stopped = (error: unknown): Error => {
     if (outer?.aborted) return fail(new AbortError());
     if (stalled) return fail(playlistStalledError());
-    if (isOutOfMemory(error)) return fail(listTooBigError());
+    if (isErrorNamed(error, 'ListTooBigError')) return fail(error as Error);
+    if (isOutOfMemory(error) || error instanceof RangeError) return fail(listTooBigError());
+    if (isErrorNamed(error, 'LossyTextError')) return fail(invalidTextError());
     return fail(new PlaylistDownloadError(detailOf(error)));
   };
 
-  const parser: M3uParser = createM3uParser({ playlistKey: url });
-  // Old TV engines without a text decoder read the body as text instead.
-  const decoder = strictUtf8Decoder();
+  const newParser = (): M3uParser => createM3uParser({ playlistKey: url });
+  let parser = newParser();
   let sinceYield = 0;
-
-  const decode = (bytes?: Uint8Array): string => {
-    if (!decoder) return '';
-    try {
-      return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
-    } catch (error) {
-      throw isOutOfMemory(error) ? fail(listTooBigError()) : fail(invalidTextError());
-    }
-  };
 
   const feed = async (text: string): Promise<void> => {
     for (let at = 0; at < text.length; at += sliceChars) {
@@ -156,7 +152,7 @@ export async function downloadPlaylist(url: string, options: PlaylistDownloadOpt
     }
   };
 
-  armIdleTimer();
+  arm(firstByteMs);
   try {
     let response: Response;
     try {
@@ -168,52 +164,21 @@ export async function downloadPlaylist(url: string, options: PlaylistDownloadOpt
       void response.body?.cancel().catch(() => {});
       throw fail(playlistStatusError(response.status));
     }
-    const announced = Number(response.headers.get('content-length') ?? '');
-    if (Number.isFinite(announced) && announced > maxBytes) {
-      void response.body?.cancel().catch(() => {});
-      throw fail(listTooBigError());
-    }
+    // Headers alone are not data yet, but they leave the body at least an idle time.
+    arm(Math.max(firstByteDeadline - Date.now(), idleMs));
 
-    const body = response.body;
-    if (!decoder) {
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        throw stopped(error);
-      }
-      if (text.length > maxBytes) throw fail(listTooBigError());
-      armIdleTimer();
-      await feed(text);
-    } else if (body && typeof body.getReader === 'function') {
-      reader = body.getReader();
-      let bytes = 0;
-      for (;;) {
-        let step: ReadableStreamReadResult<Uint8Array>;
-        try {
-          step = await reader.read();
-        } catch (error) {
-          throw stopped(error);
-        }
-        if (step.done) break;
-        armIdleTimer();
-        bytes += step.value.byteLength;
-        if (bytes > maxBytes) throw fail(listTooBigError());
-        await feed(decode(step.value));
-      }
-    } else {
-      // Old engines without streamed bodies: the whole body, then the same slices.
-      let buffer: ArrayBuffer;
-      try {
-        buffer = await response.arrayBuffer();
-      } catch (error) {
-        throw stopped(error);
-      }
-      if (buffer.byteLength > maxBytes) throw fail(listTooBigError());
-      armIdleTimer();
-      await feed(decode(new Uint8Array(buffer)));
-    }
-    await feed(decode());
+    await readCappedBody(
+      response,
+      async (text, restart) => {
+        // The body was not UTF-8 after all: the parse starts again on the same bytes read anew.
+        if (restart) parser = newParser();
+        await feed(text);
+      },
+      {
+        limit: maxBytes,
+        onChunk: armIdleTimer,
+      },
+    );
     if (timer !== undefined) clearTimeout(timer);
 
     let playlist: ParsedPlaylist;
@@ -231,7 +196,6 @@ export async function downloadPlaylist(url: string, options: PlaylistDownloadOpt
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     outer?.removeEventListener('abort', onOuterAbort);
-    if (reader) void reader.cancel().catch(() => {});
     controller.abort();
   }
 }
