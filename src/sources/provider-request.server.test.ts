@@ -169,6 +169,16 @@ describe('against the sample provider', () => {
     expect(listFailures).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['without a charset', 'application/json'],
+    ['under a charset that says so', 'application/json; charset=ISO-8859-1'],
+  ])('reads a Windows-1252 list %s with the right names', async (_label, contentType) => {
+    const body = Buffer.from(JSON.stringify([{ stream_id: 1, name: 'Ação', category_name: 'Notícias' }]), 'latin1');
+    provider.script('/player_api.php', fault.respond({ status: 200, body, contentType }));
+    const url = provider.urls(provider.accounts[1]).playerApi('get_live_streams');
+    await expect(layer.xtreamRequest(url)).resolves.toEqual([{ stream_id: 1, name: 'Ação', category_name: 'Notícias' }]);
+  });
+
   it('reads a list sent in chunks', async () => {
     provider.script('/player_api.php', fault.chunked({ chunkBytes: 4096, delayMs: 1 }));
     const url = provider.urls(provider.accounts[1]).playerApi('get_live_streams');
