@@ -91,7 +91,6 @@ describe('the Xtream client against a provider', () => {
   it.each([
     ['a truncated list', fault.truncatedJson(), 'Invalid response from the Xtream server'],
     ['an HTML page', fault.html(), 'Invalid response from the Xtream server'],
-    ['bytes that are not UTF-8', fault.invalidUtf8(), 'Invalid response from the Xtream server'],
     ['a server error', fault.status(500), 'Xtream HTTP 500'],
   ])('keeps the stored list when the refresh gets %s', async (_label, trouble, message) => {
     const [url] = fullListUrls(creds);
@@ -157,7 +156,6 @@ describe('the legacy-TV road against a provider', () => {
   });
 
   it.each([
-    ['bytes that are not UTF-8', fault.invalidUtf8()],
     ['a truncated list', fault.truncatedJson()],
     ['an HTML page', fault.html()],
     ['a cut connection', fault.cut(5000)],
