@@ -70,6 +70,16 @@ describe('the panel transport in the browser', () => {
     expect(panel.requestsTo('/api/v1/health')).toEqual([]);
   });
 
+  it('refuses a bootstrap answer of 10 MB from one origin and stores only the signed part from the next', async () => {
+    const { page } = await openPage();
+    panel.script({ path: '/api/v1/bootstrap', origin: A }, fault.json({ ...panel.manifest(), note: 'n'.repeat(10 * 1024 * 1024) }));
+    expect(await call(page, '/api/v1/health')).toMatchObject({ value: { status: 'ok' } });
+    expect(panel.requestsTo('/api/v1/bootstrap').map((r) => r.origin)).toEqual([A, B]);
+    const stored = await page.evaluate(() => localStorage.getItem('vx_secure:vx_v1_api_manifest'));
+    expect(stored).toBeTruthy();
+    expect(stored!.length).toBeLessThan(16 * 1024);
+  });
+
   it('makes the installation identity where Web Crypto digests are missing', async () => {
     const { page } = await openPage();
     expect(await page.evaluate(() => window.__installationForm!())).toEqual({ uuid: true, token: true });
