@@ -1,33 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { engineResponse, type Engine } from './body.fixture';
 import { readCappedBody, readCappedBodyText } from './capped-body';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-type Engine = 'streamed' | 'whole bytes' | 'text only';
-
-/** A response as each kind of engine hands it over. */
-function answer(engine: Engine, body: Uint8Array | string, headers: Record<string, string> = {}): Response {
-  const raw = typeof body === 'string' ? utf8(body) : body;
-  if (engine === 'streamed') {
-    // Two chunks, so a count that only looked at one would pass.
-    const cut = Math.floor(raw.length / 2);
-    return new Response(
-      new ReadableStream<Uint8Array>({
-        start(controller) {
-          if (cut > 0) controller.enqueue(raw.slice(0, cut));
-          controller.enqueue(raw.slice(cut));
-          controller.close();
-        },
-      }),
-      { headers },
-    );
-  }
-  const fake: Partial<Response> = { headers: new Headers(headers), body: null };
-  if (engine === 'whole bytes') fake.arrayBuffer = async () => raw.slice().buffer;
-  // The engine decodes for itself here, replacing what it cannot read.
-  fake.text = async () => (typeof body === 'string' ? body : new TextDecoder().decode(raw));
-  return fake as Response;
-}
+/** Two chunks when streamed, so a count that only looked at one would pass. */
+const answer = (engine: Engine, body: Uint8Array | string, headers: Record<string, string> = {}) => engineResponse(engine, body, { headers });
 
 const ENGINES: Engine[] = ['streamed', 'whole bytes', 'text only'];
 

@@ -4,7 +4,7 @@
 // all, the UTF-8 length of the text the engine gives. Past the cap the read
 // fails with "ListTooBigError" before the page runs out of memory.
 
-import { isErrorNamed, listTooBigError, LossyTextError } from './errors';
+import { listTooBigError, LossyTextError } from './errors';
 import { createBodyDecoder, utf8Length, type BodyDecoder, type DecodedPieces } from './text-decoding';
 
 /** Takes the text piece by piece; `restart` drops every piece given before. */
@@ -96,5 +96,3 @@ export async function readCappedBodyText(response: Response, options: CappedRead
   );
   return parts.length === 1 ? parts[0] : parts.join('');
 }
-
-export const isTooBig = (error: unknown): boolean => isErrorNamed(error, 'ListTooBigError');

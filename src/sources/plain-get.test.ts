@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLanguage } from '../shell/language';
+import { engineResponse } from './body.fixture';
 import { setListFailureHandler } from './list-failure';
 import { fetchXtreamListCached, listStoreKey, writeStored, type ListStore } from './list-store';
 import { plainGet, readPlainText, type PlainAnswer } from './plain-get';
@@ -108,6 +109,18 @@ describe('a body cut while it is read', () => {
     const stored = client(heldBody(onAbort), store).getLiveStreams(CREDS, undefined, { timeoutMs: 5_000 });
     await vi.advanceTimersByTimeAsync(5_000);
     await expect(stored).resolves.toEqual([{ stream_id: 9 }]);
+  });
+});
+
+describe('text an engine decoded with losses', () => {
+  it('is never stored over a good copy', async () => {
+    const lossy = async () => engineResponse('text only', '[{"stream_id":1,"name":"A\uFFFD\uFFFDo"}]');
+    await expect(client(lossy).getLiveStreams(CREDS)).rejects.toThrow('Invalid response from the Xtream server');
+
+    const store = memoryStore();
+    await writeStored(store, listStoreKey(LIVE_URL), LIVE_URL, [{ stream_id: 9, name: 'Ação' }], Date.now() - 13 * 3_600_000);
+    await expect(client(lossy, store).getLiveStreams(CREDS)).resolves.toEqual([{ stream_id: 9, name: 'Ação' }]);
+    await expect(store.get(listStoreKey(LIVE_URL))).resolves.toMatchObject({ list: [{ stream_id: 9, name: 'Ação' }] });
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fault, startProvider, type Provider } from '../../test/provider';
+import { chunkedStream, engineResponse, watch } from './body.fixture';
 
 // What reaches the parser of a playlist download: the decoding of bodies
 // that are not UTF-8, the size cap on every engine, and the waits of slow
@@ -73,7 +74,7 @@ describe('bodies that are not UTF-8', () => {
     const head = Buffer.from('#EXTM3U\n#EXTINF:-1,Café\nhttp://s.test/1.ts\n', 'utf8');
     const tail = latin1('#EXTINF:-1,Ação\nhttp://s.test/2.ts\n');
     const body = Buffer.concat([head, Buffer.from('#EXTINF:-1,Filler\nhttp://s.test/f.ts\n'.repeat(200)), tail]);
-    http.setPageFetch(async () => new Response(chunked(new Uint8Array(body), 512)));
+    http.setPageFetch(async () => new Response(chunkedStream(new Uint8Array(body), 512)));
     const url = 'http://p.test/get.php';
     const playlist = await download.downloadPlaylist(url, { sliceChars: 300 });
     expect(playlist).toEqual(m3u.parseM3U(body.toString('latin1'), { playlistKey: url }));
@@ -86,7 +87,7 @@ describe('bodies that are not UTF-8', () => {
     ['whole', 'whole bytes'],
   ] as const)('an engine without TextDecoder reads a %s Windows-1252 body', async (_label, engine) => {
     vi.stubGlobal('TextDecoder', undefined);
-    http.setPageFetch(async () => engineResponse(engine, latin1(PLAYLIST)));
+    http.setPageFetch(async () => engineResponse(engine, latin1(PLAYLIST), { chunkBytes: 16 }));
     const playlist = await download.downloadPlaylist('http://p.test/get.php');
     expect(names(playlist)[0]).toEqual(['Ação Total', 'Filmes de Ação']);
   });
@@ -104,7 +105,7 @@ describe('the size cap on every engine', () => {
   const limit = new TextEncoder().encode(PLAYLIST).length;
 
   it.each(['streamed', 'whole bytes', 'text only'] as const)('a %s body at the cap loads, one byte more is too big', async (engine) => {
-    http.setPageFetch(async () => engineResponse(engine, PLAYLIST));
+    http.setPageFetch(async () => engineResponse(engine, PLAYLIST, { chunkBytes: 16 }));
     await expect(download.downloadPlaylist('http://p.test/a.m3u', { maxBytes: limit })).resolves.toMatchObject({ channels: [{}, {}] });
     await expect(download.downloadPlaylist('http://p.test/a.m3u', { maxBytes: limit - 1 })).rejects.toMatchObject({
       name: 'ListTooBigError',
@@ -159,15 +160,6 @@ describe('slow servers', () => {
     };
   }
 
-  function watch<T>(promise: Promise<T>) {
-    const state: { value?: T; error?: Error; settled: boolean } = { settled: false };
-    promise.then(
-      (value) => Object.assign(state, { value, settled: true }),
-      (error: Error) => Object.assign(state, { error, settled: true }),
-    );
-    return state;
-  }
-
   const firstHalf = PLAYLIST.slice(0, 60);
   const secondHalf = PLAYLIST.slice(60);
 
@@ -219,28 +211,3 @@ describe('slow servers', () => {
     expect(server.aborted()).toBe(true);
   });
 });
-
-/** A body of chunks of this size. */
-function chunked(bytes: Uint8Array, size: number): ReadableStream<Uint8Array> {
-  let at = 0;
-  return new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (at >= bytes.length) {
-        controller.close();
-        return;
-      }
-      controller.enqueue(bytes.slice(at, at + size));
-      at += size;
-    },
-  });
-}
-
-/** A response as each kind of engine hands it over. */
-function engineResponse(engine: 'streamed' | 'whole bytes' | 'text only', body: Uint8Array | string): Response {
-  const raw = typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body);
-  if (engine === 'streamed') return new Response(chunked(raw, 16));
-  const fake: Partial<Response> = { status: 200, headers: new Headers(), body: null };
-  if (engine === 'whole bytes') fake.arrayBuffer = async () => raw.slice().buffer;
-  fake.text = async () => (typeof body === 'string' ? body : Buffer.from(raw).toString('utf8'));
-  return fake as Response;
-}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from './body.fixture';
 
 // The timer behaviours of the request layer, over a scripted fetch and fake
 // timers. What a real server receives is checked in provider-request.server.test.ts.
@@ -48,16 +49,6 @@ function trickle() {
     push: (text: string) => controller.enqueue(encoder.encode(text)),
     end: () => controller.close(),
   };
-}
-
-/** Settles a promise into a record the test can look at while time is fake. */
-function watch<T>(promise: Promise<T>) {
-  const state: { value?: T; error?: Error; settled: boolean } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { value, settled: true }),
-    (error: Error) => Object.assign(state, { error, settled: true }),
-  );
-  return state;
 }
 
 beforeEach(async () => {

@@ -4,7 +4,6 @@ import {
   createBodyDecoder,
   createStrictUtf8Fallback,
   createUtf8BodyDecoder,
-  decodeBody,
   decodeWindows1252,
   utf8Length,
   type BodyDecoder,
@@ -30,6 +29,9 @@ function run(decoder: BodyDecoder, chunks: Uint8Array[]): { text: string; restar
   take(decoder.end());
   return { text: parts.join(''), restarts };
 }
+
+/** A whole body at once, by the list rule. */
+const decodeBody = (input: Uint8Array, contentType: string | null) => run(createBodyDecoder(contentType), [input]).text;
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -290,14 +290,6 @@ export function createUtf8BodyDecoder(): BodyDecoder {
   return sequenceDecoder([UTF8]);
 }
 
-/** A whole body at once, by the same rule. */
-export function decodeBody(bytes: Uint8Array, contentType?: string | null): string {
-  const decoder = createBodyDecoder(contentType);
-  const first = decoder.push(bytes);
-  const last = decoder.end();
-  return (last.restart ? last.pieces : [...first.pieces, ...last.pieces]).join('');
-}
-
 /** The number of bytes the text takes in UTF-8 (a lone surrogate as three). */
 export function utf8Length(text: string): number {
   let bytes = 0;
