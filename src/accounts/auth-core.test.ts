@@ -5,7 +5,7 @@ import { setAppLanguage } from '../shell/language';
 import { settle } from '../sources/fake-storage';
 import { clearFavoritesGlobal, getFavorites, rebaseFavorites, toggleFavorite } from '../sources/favorites';
 import { clearWatchHistoryGlobal, getWatchHistory, rebaseWatchHistory, recordWatchHistory } from '../sources/watch-history';
-import { demoProfile, holdableStorage, m3uProfile, recordingDeps, xtreamProfile } from './auth.fixture';
+import { demoProfile, holdableStorage, hookedRemovals, m3uProfile, recordingDeps, xtreamProfile } from './auth.fixture';
 import { createAuthCore } from './auth-core';
 import type { AuthDeps } from './auth-deps';
 import { buildAuthState, historyOwnerOf, type AuthProfile, type AuthState } from './auth-rules';
@@ -213,21 +213,15 @@ describe('a sign-out whose storage fails', () => {
       };
     }
     const rec = recordingDeps(over);
-    const { storage } = rec.memory;
-    const store = createAuthStore({
-      ...rec.deps,
-      storage: {
-        ...storage,
-        removeSecure: async (name) => {
-          if ((failing === 'stored state' && name === SECURE_KEYS.AUTH_STATE) || (failing === 'credentials copy' && name === SECURE_KEYS.XTREAM_CREDS)) throw broken;
-          return storage.removeSecure(name);
-        },
-        removeItem: async (key) => {
-          if (failing === 'playlist cache key' && key === KEYS.PLAYLIST_CACHE) throw broken;
-          return storage.removeItem(key);
-        },
-      },
+    const failsAt: Partial<Record<Failing, string>> = {
+      'stored state': SECURE_KEYS.AUTH_STATE,
+      'credentials copy': SECURE_KEYS.XTREAM_CREDS,
+      'playlist cache key': KEYS.PLAYLIST_CACHE,
+    };
+    const storage = hookedRemovals(rec.memory.storage, (key) => {
+      if (key === failsAt[failing]) throw broken;
     });
+    const store = createAuthStore({ ...rec.deps, storage });
     const signed = buildAuthState([a], a.id);
     rec.memory.put(SECURE_KEYS.AUTH_STATE, signed);
     await store.bootstrapAuth();
@@ -279,17 +273,10 @@ describe('around a sign-out', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const rec = recordingDeps({ getDeviceKey: async () => 'K' });
-    const { storage } = rec.memory;
-    const store = createAuthStore({
-      ...rec.deps,
-      storage: {
-        ...storage,
-        removeSecure: async (name) => {
-          if (name === SECURE_KEYS.AUTH_STATE) await held;
-          return storage.removeSecure(name);
-        },
-      },
+    const storage = hookedRemovals(rec.memory.storage, async (key) => {
+      if (key === SECURE_KEYS.AUTH_STATE) await held;
     });
+    const store = createAuthStore({ ...rec.deps, storage });
     const device: AuthProfile = { id: 'device:K', name: 'D', mode: 'device_key', deviceKey: 'K', createdAt: 0 };
     await store.commitAuthState(buildAuthState([device, a], a.id));
     const out = store.performLogout();

@@ -46,6 +46,21 @@ export function holdableStorage(base: AuthStorage) {
   };
 }
 
+/** Wraps a storage so that every removal first runs `before` with its key, which may wait or throw. */
+export function hookedRemovals(base: AuthStorage, before: (key: string) => void | Promise<void>): AuthStorage {
+  return {
+    ...base,
+    async removeSecure(name) {
+      await before(name);
+      return base.removeSecure(name);
+    },
+    async removeItem(key) {
+      await before(key);
+      return base.removeItem(key);
+    },
+  };
+}
+
 /** A secure store in memory, values kept as JSON text like the real one. */
 export function memorySecureStorage() {
   const secure = new Map<string, string>();
