@@ -21,6 +21,30 @@ export const USER_AGENTS = {
   desktopChrome: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
 } as const;
 
+/**
+ * The keys each platform's remote delivers to the page, as key name and key
+ * code (code 0 where the platform names the key instead). Titan's back code
+ * reaches the page through its `VK_BACK` global (option `vkBack`); Media
+ * Station X sends its back key as a history step, not as a key.
+ */
+export const REMOTE_KEYS = {
+  webOS: { back: { key: 'GoBack', keyCode: 461 }, backByCode: { key: 'Unidentified', keyCode: 461 } },
+  tizen: {
+    back: { key: 'XF86Back', keyCode: 10009 },
+    backByCode: { key: 'Unidentified', keyCode: 10009 },
+    channelUp: { key: 'XF86RaiseChannel', keyCode: 427 },
+    channelDown: { key: 'XF86LowerChannel', keyCode: 428 },
+    keyboardDone: { key: 'Unidentified', keyCode: 65376 },
+    keyboardCancel: { key: 'Unidentified', keyCode: 65385 },
+  },
+  // 136 is no key of its own on a desktop keyboard, so the test browser does nothing else with it.
+  titan: { back: { key: 'Unidentified', keyCode: 136 } },
+  vega: { back: { key: 'BrowserBack', keyCode: 0 } },
+  keyboard: { back: { key: 'Escape', keyCode: 27 }, backspace: { key: 'Backspace', keyCode: 8 } },
+} as const;
+
+export type RemoteKeyEvent = { key: string; keyCode: number };
+
 export type TvPlatformOptions = {
   /** webOS system objects: `webOSSystem` and/or `PalmSystem` (both by default). */
   webOS?: {
@@ -44,7 +68,11 @@ export type TvPlatformOptions = {
   webview?: {
     /** Answered to the page's "ready" as a "device" message, when given. */
     device?: Record<string, unknown>;
+    /** Answers each "window" request with the window mode it asked for. */
+    answerWindow?: boolean;
   };
+  /** The platform's back key code as the page global `VK_BACK`. */
+  vkBack?: number;
   /** `navigator.getGamepads` with pads driven through `__tvPlatform`. */
   gamepads?: boolean;
   /** Titan OS interface object `SmartTvA_API` with its exit recorded. */
@@ -113,6 +141,7 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
   const pads: Array<Record<string, unknown> | null> = [null, null, null, null];
 
   if (options.base !== undefined) w.__VXB = options.base;
+  if (options.vkBack !== undefined) w.VK_BACK = options.vkBack;
   if (options.lightEngine !== undefined) w.__vxLightEngine = options.lightEngine;
 
   if (options.webOS) {
@@ -238,8 +267,13 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
       postMessage(message: unknown) {
         records.hostPosts.push(copy(message));
         const parsed = typeof message === 'string' ? safeParse(message) : message;
-        if (device && parsed && (parsed as { type?: unknown }).type === 'ready') {
+        const type = parsed && (parsed as { type?: unknown }).type;
+        if (device && type === 'ready') {
           setTimeout(() => sendToPage({ type: 'device', ...device }), 0);
+        }
+        if (options.webview!.answerWindow && type === 'window') {
+          const action = (parsed as { action?: unknown }).action;
+          setTimeout(() => sendToPage({ type: 'window', mode: action === 'pip' ? 'pip' : 'default' }), 0);
         }
       },
       addEventListener(type: string, listener: (event: { data: unknown }) => void) {
