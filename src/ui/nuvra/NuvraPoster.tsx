@@ -42,6 +42,7 @@ export type NuvraPosterProps = {
 
 const DEFAULT_SCOPE = 'nuvra-home';
 const RADIUS = 8;
+const NAME_GAP = 6;
 
 const BADGE: CSSProperties = {
   position: 'absolute',
@@ -171,8 +172,11 @@ export function NuvraPoster(props: NuvraPosterProps) {
       <div
         style={{
           width: size.width,
+          // Clear of the focused card, which grows a little.
+          boxSizing: 'border-box',
           height: CARD_NAME_H,
-          lineHeight: `${CARD_NAME_H}px`,
+          paddingTop: NAME_GAP,
+          lineHeight: `${CARD_NAME_H - NAME_GAP}px`,
           color: NUVRA.text,
           fontSize: 13,
           whiteSpace: 'nowrap',

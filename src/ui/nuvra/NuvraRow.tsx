@@ -184,7 +184,8 @@ type RankSlotProps = {
 function RankSlot({ rank, active, phone, posterWidth, style, children }: RankSlotProps) {
   const gutter = rankGutter(rank, phone);
   const slot = rankSlotSize(rank, phone, posterWidth);
-  const numeral = phone ? 72 : 110;
+  // Two digits get a smaller face so they still fit the wider gutter.
+  const numeral = rank >= 10 ? (phone ? 60 : 92) : phone ? 72 : 110;
   return (
     <div
       data-testid={`nuvra-rank-slot-${rank}`}
@@ -200,7 +201,7 @@ function RankSlot({ rank, active, phone, posterWidth, style, children }: RankSlo
             bottom: CARD_NAME_H - Math.round(numeral * 0.12),
             fontSize: numeral,
             lineHeight: 1,
-            letterSpacing: rank >= 10 ? -8 : 0,
+            letterSpacing: rank >= 10 ? -6 : 0,
             color: active ? NUVRA.goldLight : NUVRA.deep,
             WebkitTextStroke: `2px ${NUVRA.gold}`,
             userSelect: 'none',
