@@ -12,3 +12,18 @@ describe('defaultParentalPin', () => {
     expect(() => readBuildInputs({ VX_DEFAULT_PARENTAL_PIN: value })).toThrow('VX_DEFAULT_PARENTAL_PIN must be exactly four digits (0-9).');
   });
 });
+
+describe('demoWord', () => {
+  it.each([
+    ['unset', {}, 'vask'],
+    ['blank', { VX_DEMO_WORD: '  ' }, 'vask'],
+    ['set, in any case, with blanks', { VX_DEMO_WORD: ' TeSt ' }, 'test'],
+    ['four characters with an accent', { VX_DEMO_WORD: 'ção1' }, 'ção1'],
+  ])('%s', (_label, env, word) => {
+    expect(readBuildInputs(env).demoWord).toBe(word);
+  });
+
+  it('refuses a word that does not fit the code field', () => {
+    expect(() => readBuildInputs({ VX_DEMO_WORD: 'vasks' })).toThrow('VX_DEMO_WORD must have at most four characters');
+  });
+});

@@ -16,9 +16,18 @@ export type BuildInputs = {
    * default "8463"); four ASCII digits, else the build stops.
    */
   defaultParentalPin: string;
+  /**
+   * The word that, typed into all three fields of the partner login, opens the
+   * demo catalog where the panel allows the demo (VX_DEMO_WORD, default "vask");
+   * kept in lower case, compared without case. It is typed into the code field,
+   * so it has one to four characters, else the build stops.
+   */
+  demoWord: string;
 };
 
 const DEFAULT_PARENTAL_PIN = '8463';
+const DEFAULT_DEMO_WORD = 'vask';
+const CODE_FIELD_MAX = 4;
 
 export function readBuildInputs(env: Record<string, string | undefined>): BuildInputs {
   const pick = (name: string): string | undefined => {
@@ -35,6 +44,7 @@ export function readBuildInputs(env: Record<string, string | undefined>): BuildI
     panelOrigins: listOf(pick('VX_PANEL_ORIGINS')),
     panelPublicKey: pick('VX_PANEL_PUBLIC_KEY')?.trim() || undefined,
     defaultParentalPin: parentalPin(pick('VX_DEFAULT_PARENTAL_PIN')),
+    demoWord: demoWord(pick('VX_DEMO_WORD')),
   };
 }
 
@@ -45,6 +55,14 @@ function parentalPin(text: string | undefined): string {
   const pin = text.trim();
   if (!/^[0-9]{4}$/.test(pin)) throw new Error('VX_DEFAULT_PARENTAL_PIN must be exactly four digits (0-9).');
   return pin;
+}
+
+// A word that does not fit the code field could never be typed there.
+function demoWord(text: string | undefined): string {
+  const word = text?.trim().toLowerCase() ?? '';
+  if (word === '') return DEFAULT_DEMO_WORD;
+  if ([...word].length > CODE_FIELD_MAX) throw new Error('VX_DEMO_WORD must have at most four characters (it is typed into the server code field).');
+  return word;
 }
 
 function listOf(text: string | undefined): string[] | undefined {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildInputs } from '../../scripts/build-inputs';
-import { panelBuildConfig, panelBuildConfigOf } from './build-config';
+import { demoAccessWord, panelBuildConfig, panelBuildConfigOf } from './build-config';
 
 describe('panel build inputs', () => {
   it.each([
@@ -21,5 +21,12 @@ describe('panel build inputs', () => {
 
   it('reads this build through the build constant', () => {
     expect(panelBuildConfig()).toEqual(panelBuildConfigOf(__VX_BUILD__));
+  });
+});
+
+describe('the demo word of the build', () => {
+  it('is the build input, "vask" unless the build sets another', () => {
+    expect(demoAccessWord()).toBe(readBuildInputs(process.env).demoWord);
+    expect(readBuildInputs({}).demoWord).toBe('vask');
   });
 });

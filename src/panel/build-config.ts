@@ -22,3 +22,12 @@ export function panelBuildConfigOf(inputs: PanelBuildInputs | undefined): PanelB
 export function panelBuildConfig(): PanelBuildConfig {
   return panelBuildConfigOf(typeof __VX_BUILD__ === 'undefined' ? undefined : __VX_BUILD__);
 }
+
+/**
+ * The demo word of this build, in lower case: typed into every field of the
+ * partner login, it enters the demo. Empty (never matched) without one.
+ */
+export function demoAccessWord(): string {
+  const inputs = typeof __VX_BUILD__ === 'undefined' ? undefined : (__VX_BUILD__ as { demoWord?: unknown });
+  return typeof inputs?.demoWord === 'string' ? inputs.demoWord.trim().toLowerCase() : '';
+}

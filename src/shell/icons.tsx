@@ -43,6 +43,9 @@ const ICON_SHAPES = {
   check: [{ path: 'M5 12.5l4.5 4.5L19 7.5' }],
   info: [{ circle: [12, 12, 9] }, { path: 'M12 11v6M12 7.5v.01' }],
   user: [{ circle: [12, 8, 4] }, { path: 'M4.5 20.5a7.5 7.5 0 0 1 15 0' }],
+  playCircle: [{ circle: [12, 12, 9] }, { path: 'M10 8.5v7l5.5-3.5z', fill: true }],
+  server: [{ rect: [4, 4, 16, 7, 2] }, { rect: [4, 13, 16, 7, 2] }, { path: 'M8 7.5h.01M8 16.5h.01M12 7.5h4M12 16.5h4' }],
+  list: [{ path: 'M9 6.5h11M9 12h11M9 17.5h11M4.5 6.5h.01M4.5 12h.01M4.5 17.5h.01' }],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICON_SHAPES;

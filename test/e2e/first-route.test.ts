@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './browser';
 import { storedValues } from './stored-values';
 
-// The real web export end to end: sign in to the sample account on the first
-// route, get the account back after a reload, play a film of it.
+// The real web export end to end, built without a panel: the first route
+// sends a new viewer to the welcome screen, which offers the partner login
+// alone (the fallback entry configuration); the login screen signs in to the
+// sample account, a reload keeps the account, and a film of it plays.
 
 let browser: TestBrowser;
 beforeAll(async () => {
@@ -18,19 +20,26 @@ describe('the first route of the web export', () => {
     const { page, consoleErrors } = await browser.newPage({ locale: 'en-US' });
     const password = inject('providerPass');
     await page.goto(inject('appUrl') + '/');
+    await page.waitForSelector('[data-testid=welcome-direct-line]', { timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/welcome');
+    expect(await page.locator('[data-testid=partner-login-form] input').evaluateAll((inputs) => inputs.map((i) => i.getAttribute('name')))).toEqual([
+      'username',
+      'password',
+      'code',
+    ]);
+
+    await page.goto(inject('appUrl') + '/login');
     await page.fill('input[name=host]', inject('providerUrl'));
     await page.fill('input[name=username]', inject('providerUser'));
     await page.fill('input[name=password]', password);
-    await page.click('button[type=submit]');
+    await page.click('[data-testid=login-submit]');
     await page.waitForSelector('text=Films of this account:', { timeout: 15_000 });
 
     await page.reload();
-    // The film buttons come after the list loads; until then "Sign out" is the only button.
-    await page.waitForFunction(() => document.querySelectorAll('section [role=button]').length > 1, null, { timeout: 15_000 });
-    const first = page.locator('section [role=button]').first();
-    expect(await first.textContent()).not.toBe('Sign out');
+    // The film buttons come after the list loads.
+    await page.waitForSelector('[data-testid=home-film]', { timeout: 15_000 });
+    const first = page.locator('[data-testid=home-film]').first();
     expect(await page.locator('input[name=password]').count()).toBe(0);
-
 
     await first.click();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });

@@ -1,9 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { PANEL_ORIGIN_A, PANEL_ORIGIN_B, routePanelOrigins, startPanel } from '../panel';
 import { launchBrowser, type TestBrowser } from './browser';
 
-// A keyboard user outside TV UI, with Tab, Enter and Space only: sign in on
-// the first route, play a film, and press the error screen's buttons. The
+// A keyboard user outside TV UI, with Tab, Enter and Space only: sign in
+// through the welcome and login screens, play a film, and press the error
+// screen's buttons. The
 // controls are found by role and name, as a keyboard user meets them.
 
 let browser: TestBrowser;
@@ -44,33 +46,28 @@ function expectVisibleRing(ring: { style: string; width: number; colour: string 
 }
 
 describe('the keyboard outside TV UI', () => {
-  it('signs in on the first route and plays a film with Tab, Enter and Space', async () => {
+  it('signs in through the welcome and login screens and plays a film with Tab, Enter and Space', async () => {
+    const panel = await startPanel({ relayOrigins: [inject('providerUrl')] });
     const { context, page, consoleErrors } = await browser.newPage({ locale: 'en-US' });
+    await routePanelOrigins(context, { [PANEL_ORIGIN_A]: panel, [PANEL_ORIGIN_B]: panel });
     try {
-      await page.goto(inject('appUrl') + '/');
-      // The sign-in form of the first route; where the first route greets a new viewer
-      // with a welcome screen instead, the sign-in screen has an address of its own.
-      const server = page.getByRole('textbox', { name: /server/i }).or(page.locator('input[name=host]')).first();
-      await page.waitForFunction(
-        () => document.querySelector('input[name=host]') !== null || location.pathname === '/welcome',
-        null,
-        { timeout: 15_000 },
-      );
-      if (!(await server.isVisible())) await page.goto(inject('appUrl') + '/login');
-      await tabTo(page, server);
+      // The panel's entry configuration offers every way in: the welcome screen lists them.
+      await page.goto(inject('panelAppUrl') + '/');
+      await tabTo(page, page.getByRole('button', { name: 'Sign in with playlist' }));
+      await page.keyboard.press('Enter');
+      await tabTo(page, page.getByRole('textbox', { name: 'Host / Server' }));
       await page.keyboard.type(inject('providerUrl'));
-      await tabTo(page, page.getByRole('textbox', { name: /username/i }).or(page.locator('input[name=username]')).first());
+      await tabTo(page, page.getByRole('textbox', { name: 'Username' }));
       await page.keyboard.type(inject('providerUser'));
-      await tabTo(page, page.getByPlaceholder(/password/i).or(page.locator('input[name=password]')).first());
+      await tabTo(page, page.getByLabel('Password', { exact: true }));
       await page.keyboard.type(inject('providerPass'));
-      await tabTo(page, page.getByRole('button', { name: /^sign in$/i }));
+      const submit = page.getByTestId('login-submit');
+      await tabTo(page, submit);
+      expectVisibleRing(await focusRing(page));
       await page.keyboard.press('Enter');
 
       // The film list: every film is a tab stop with a ring that shows on the dark page.
-      const film = page
-        .getByTestId('home-film')
-        .or(page.locator('section [role=button]').filter({ hasNotText: /sign out/i }))
-        .first();
+      const film = page.getByTestId('home-film').first();
       await film.waitFor({ timeout: 20_000 });
       await tabTo(page, film, 40);
       expectVisibleRing(await focusRing(page));
@@ -89,6 +86,7 @@ describe('the keyboard outside TV UI', () => {
       expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     } finally {
       await context.close();
+      await panel.close();
     }
   }, 90_000);
 

@@ -37,8 +37,8 @@ describe('the legacy build', () => {
       }
       await route.continue();
     });
-    await page.goto(inject('appUrl') + '/welcome');
-    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'welcome', null, { timeout: 15_000 });
+    await page.goto(inject('appUrl') + '/connect');
+    await page.waitForFunction(() => document.querySelector('h1')?.textContent === 'connect', null, { timeout: 15_000 });
     expect(await page.evaluate(() => typeof (window as unknown as { System?: unknown }).System)).toBe('object');
     expect(modern).toEqual([]);
     expect(consoleErrors.filter((e) => !e.includes('[navigation]'))).toEqual([]);

@@ -17,20 +17,22 @@ async function open(path: string) {
   return { page, consoleErrors };
 }
 
-const headingIs = (t: string) => document.querySelector('h1')?.textContent === t;
+// The heading shown, once the address has settled where the route sends it.
+const settled = ([t, landed]: [string, string]) => document.querySelector('h1')?.textContent === t && location.pathname + location.search === landed;
 
 describe('the route skeleton of the web export', () => {
   it.each([
-    ['a plain route', '/welcome', 'welcome', '/welcome'],
+    ['a plain route', '/connect', 'connect', '/connect'],
     ['a tab, without its group', '/live', '(tabs)/live', '/live'],
     ['a tab written with its group', '/(tabs)/live?x=1', '(tabs)/live', '/live?x=1'],
-    ['the tabs home by its group', '/(tabs)', '(tabs)/index', '/(tabs)'],
+    ['the tabs home by its group', '/(tabs)', 'Films', '/(tabs)'],
     ['a route with an escaped id', '/movie/a%2Fb', 'movie/[id]', '/movie/a%2Fb'],
     ['a nested route', '/media/list', 'media/list', '/media/list'],
-    ['an unknown address', '/nowhere', 'Vantor PRO Player', '/'],
+    // The first route then sends a new viewer on to the welcome screen.
+    ['an unknown address', '/nowhere', 'VANTOR PRO', '/welcome'],
   ])('%s: %s', async (_label, path, title, landed) => {
     const { page, consoleErrors } = await open(path);
-    await page.waitForFunction(headingIs, title, { timeout: 10_000 });
+    await page.waitForFunction(settled, [title, landed] as [string, string], { timeout: 10_000 });
     const url = new URL(page.url());
     expect(url.pathname + url.search).toBe(landed);
     expect(await page.getAttribute('meta[name="referrer"]', 'content')).toBe('origin');
