@@ -8,7 +8,7 @@ import { launchBrowser, type TestBrowser } from '../test/e2e/browser';
 import { ensureMediaFixtures, type MediaFixtures } from '../test/media/index';
 import { PANEL_ORIGIN_A, PANEL_ORIGIN_B, PANEL_TEST_PUBLIC_KEY_HEX, routePanelOrigins, startPanel, type Panel } from '../test/panel/index';
 import { startProvider, type Provider } from '../test/provider/index';
-import { tvPlatformScript, USER_AGENTS } from '../test/tv-platform/index';
+import { tvPlatformScript, USER_AGENTS, type TvPlatformOptions } from '../test/tv-platform/index';
 import {
   parseScreensArgs,
   planShots,
@@ -58,7 +58,11 @@ type ScreenRow = PlannedRow & {
   ready: Ready;
   /** A screen that may be gone before it can be caught: not coming up skips it instead of failing. */
   optional?: boolean;
+  /** The TV host stand-in, webOS unless a screen needs another (only Tizen, Titan and MSX ask before leaving). */
+  tvHost?: TvHost;
 };
+
+type TvHost = 'webOS' | 'tizen';
 
 // Deadlines: a step or condition that takes longer has failed.
 const STEP_MS = 20_000;
@@ -147,6 +151,7 @@ const SCREENS: readonly ScreenRow[] = [
   {
     name: 'exit-dialog',
     devices: ['tv'],
+    tvHost: 'tizen',
     steps: [open('/welcome'), waitFor('[data-testid="welcome"]'), press('Escape')],
     ready: '#vx-exit-dialog',
   },
@@ -158,9 +163,14 @@ const SCREENS: readonly ScreenRow[] = [
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
-function contextOptions(device: Device): BrowserContextOptions {
+const TV_HOSTS: Readonly<Record<TvHost, { userAgent: string; platform: TvPlatformOptions }>> = {
+  webOS: { userAgent: USER_AGENTS.webOSChrome87, platform: { webOS: { locale: 'en_US' } } },
+  tizen: { userAgent: USER_AGENTS.tizen70, platform: { tizen: {} } },
+};
+
+function contextOptions(device: Device, tvHost: TvHost): BrowserContextOptions {
   const base: BrowserContextOptions = { viewport: VIEWPORTS[device], locale: 'en-US', deviceScaleFactor: 1 };
-  if (device === 'tv') return { ...base, userAgent: USER_AGENTS.webOSChrome87 };
+  if (device === 'tv') return { ...base, userAgent: TV_HOSTS[tvHost].userAgent };
   if (device === 'phone') return { ...base, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true };
   return base;
 }
@@ -197,14 +207,15 @@ function withDeadline<T>(work: Promise<T>, ms: number, what: string): Promise<T>
 
 async function takeShot(stage: Stage, shot: Shot<ScreenRow>, appUrl: string): Promise<ShotResult> {
   const started = Date.now();
-  const { context, page, consoleErrors } = await stage.browser.newPage(contextOptions(shot.device));
+  const tvHost = shot.row.tvHost ?? 'webOS';
+  const { context, page, consoleErrors } = await stage.browser.newPage(contextOptions(shot.device, tvHost));
   const result = (status: ShotResult['status'], reason?: string): ShotResult => ({ file: shot.file, status, reason, ms: Date.now() - started });
   try {
     await routePanelOrigins(context, { [PANEL_ORIGIN_A]: stage.panel, [PANEL_ORIGIN_B]: stage.panel });
     if (shot.device === 'tv') {
       // tsx keeps function names with a helper the page lacks; the stand-in's source refers to it.
       await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
-      await context.addInitScript({ content: tvPlatformScript({ webOS: { locale: 'en_US' } }) });
+      await context.addInitScript({ content: tvPlatformScript(TV_HOSTS[tvHost].platform) });
     }
     const ctx: ScreenContext = { page, context, appUrl, provider: stage.provider, layout: shot.layout, device: shot.device };
     const reached = async () => {

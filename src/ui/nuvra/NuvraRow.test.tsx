@@ -17,8 +17,10 @@ beforeEach(() => {
   ui.isTvUi = false;
   ui.light = false;
 });
+const originalScrollTo = HTMLElement.prototype.scrollTo;
 afterEach(() => {
   vi.restoreAllMocks();
+  HTMLElement.prototype.scrollTo = originalScrollTo;
 });
 
 function items(n: number, prefix = 'top10'): NuvraHomeItem[] {
@@ -60,6 +62,15 @@ describe('NuvraRow', () => {
     for (let rank = 1; rank <= 9; rank++) expect(px(slot(rank).style.width)).toBe(width);
     expect(px(slot(10).style.width) - px(slot(9).style.width)).toBe(extra);
     expect(screen.getByTestId('nuvra-rank-10').textContent).toBe('10');
+  });
+
+  it.each<[string, number | undefined, string, string]>([
+    ['on TV it sits where it is put', undefined, '', ''],
+    ['on a phone it starts 16 lower and 8 further left', 110, '16px', '-8px'],
+  ])('%s', (_label, posterWidth, top, left) => {
+    render(<NuvraRow rowKey="recent" title="Recent" items={items(2, 'recent')} posterWidth={posterWidth} />);
+    const row = screen.getByTestId('nuvra-row-recent');
+    expect([row.style.marginTop, row.style.marginLeft]).toEqual([top, left]);
   });
 
   it.each<[string, number | undefined, string, string]>([
