@@ -104,16 +104,12 @@ function isRedirected(response: Response, url: string): boolean {
 /** The body as text; with a limit, an answer of more bytes fails as invalid. */
 async function readBodyText(response: Response, limit: number | undefined): Promise<string> {
   if (limit === undefined) return response.text();
-  let text: string;
   try {
-    text = await readCappedText(response, limit, strictUtf8Decoder());
+    return await readCappedText(response, limit, strictUtf8Decoder());
   } catch (error) {
     if (error instanceof Error && error.name === 'ListTooBigError') throw new InvalidResponseError('Panel API answer too large');
     throw error;
   }
-  // Engines without a decoder read the whole body; the text is still refused.
-  if (text.length > limit) throw new InvalidResponseError('Panel API answer too large');
-  return text;
 }
 
 /**
