@@ -48,4 +48,14 @@ describe('provider requests in the browser', () => {
     // The direct GET, then the opaque probe that found the server there.
     expect(provider.requestsTo({ scheme: 'http' }).map((r) => r.method)).toEqual(['GET', 'GET']);
   });
+
+  it('reads a Windows-1252 list with the right names under the browser\'s own decoders', async () => {
+    const { page } = await openPage();
+    const entries = [{ stream_id: 1, name: 'Ação', category_name: 'Notícias “24h”' }];
+    // "“" is 0x93 in Windows-1252, where plain Latin-1 would give a control character.
+    const body = Buffer.from(JSON.stringify(entries).replace('“', '\u0093').replace('”', '\u0094'), 'latin1');
+    provider.script('/player_api.php', fault.respond({ status: 200, body, contentType: 'application/json' }));
+    const outcome = await request(page, provider.urls().playerApi('get_live_streams'));
+    expect(outcome).toEqual({ value: entries });
+  });
 });
