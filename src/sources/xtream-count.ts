@@ -42,7 +42,7 @@ export function countXtreamText(text: string, idKey: string): XtreamListCount {
 }
 
 /** Whether the text, blanks aside, is one JSON list: "[" first and "]" last. */
-export function looksLikeJsonList(text: string): boolean {
+function looksLikeJsonList(text: string): boolean {
   let start = 0;
   while (start < text.length && isBlank(text.charCodeAt(start))) start++;
   let end = text.length - 1;
