@@ -4,11 +4,11 @@ import { useAppLanguage } from '../shell/language';
 import { router } from '../shell/navigation';
 import { spacing } from '../shell/palette';
 import { Button, Caption, Column, ErrorLine, Notice } from '../ui';
+import { useSubmission } from '../ui/submission';
 import { useAuth } from './auth';
 import { entryText } from './entry-texts';
 import {
   canSubmitPartner,
-  failureText,
   isDemoEntry,
   PARTNER_CODE_MAX,
   partnerFieldsOf,
@@ -37,10 +37,7 @@ export function PartnerLoginForm({ direct = false, compact = false }: PartnerLog
   const { auth, enterDemo, loginPartner } = useAuth();
   const pending = pendingPartnerProfile(auth);
   const [fields, setFields] = useState<PartnerFields>(() => partnerFieldsOf(pending));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The state flag shows; this one refuses a second press before it has.
-  const running = useRef(false);
+  const { busy, error, run } = useSubmission(() => entryText('couldNotSignIn', en));
   const ids = { code: useId(), username: useId(), password: useId() };
   const inputs = useRef<Partial<Record<Field, HTMLInputElement | null>>>({});
 
@@ -56,20 +53,12 @@ export function PartnerLoginForm({ direct = false, compact = false }: PartnerLog
   const allowed = canSubmitPartner(fields, busy);
 
   const submit = async () => {
-    if (running.current || !canSubmitPartner(fields, false)) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    if (!canSubmitPartner(fields, false)) return;
+    await run(async () => {
       if (isDemoEntry(fields, demoAccessWord())) await enterDemo();
       else await loginPartner(partnerRequest(fields));
       router.replace('/(tabs)');
-    } catch (failure) {
-      setError(failureText(failure, entryText('couldNotSignIn', en)));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const order: Field[] = direct ? ['username', 'password', 'code'] : ['code', 'username', 'password'];

@@ -8,7 +8,6 @@ import {
   canSubmitLogin,
   canSubmitPartner,
   EMPTY_LOGIN_FIELDS,
-  failureText,
   firstRouteDestination,
   isDemoEntry,
   isDirectWelcome,
@@ -19,6 +18,7 @@ import {
   welcomeChoices,
   type FirstRouteDestination,
 } from './entry-rules';
+import { failureText } from '../ui/submission';
 
 const HOST = 'http://sample.test:8080';
 const stateOf = (...profiles: AuthProfile[]): AuthState => buildAuthState(profiles, profiles[profiles.length - 1]?.id);

@@ -124,8 +124,3 @@ export function loginRequest(mode: LoginMode, fields: LoginFields): LoginRequest
   return { kind: 'xtream', credentials: { host: fields.host.trim(), username: fields.username.trim(), password: fields.password }, ...named };
 }
 
-/** The text of a failure for the form's error line, or the form's own when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() !== '' ? message : fallback;
-}

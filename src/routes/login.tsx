@@ -1,6 +1,6 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { useAuth } from '../accounts/auth';
-import { canSubmitLogin, EMPTY_LOGIN_FIELDS, failureText, loginRequest, type LoginFields, type LoginMode } from '../accounts/entry-rules';
+import { canSubmitLogin, EMPTY_LOGIN_FIELDS, loginRequest, type LoginFields, type LoginMode } from '../accounts/entry-rules';
 import { entryText, type EntryTextKey } from '../accounts/entry-texts';
 import { FormInput } from '../accounts/FormInput';
 import { useAppLanguage } from '../shell/language';
@@ -8,7 +8,8 @@ import { router } from '../shell/navigation';
 import { font, radius, spacing } from '../shell/palette';
 import { TvPressable } from '../tv/TvPressable';
 import { BodyText, Button, Caption, ErrorLine, FormColumn, Screen, Title } from '../ui';
-import { tone, typeface } from '../ui/tone';
+import { useSubmission } from '../ui/submission';
+import { focusHalo, tone, typeface } from '../ui/tone';
 
 // Sign in with an Xtream account or an M3U playlist address, each with an
 // optional name; with an account already signed in, the same form adds a
@@ -50,29 +51,19 @@ export default function LoginRoute() {
   const adding = auth.mode !== null && auth.mode !== undefined;
   const [mode, setMode] = useState<LoginMode>('xtream');
   const [fields, setFields] = useState<LoginFields>(EMPTY_LOGIN_FIELDS);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { busy, error, run } = useSubmission(() => entryText('addFailed', en));
   const idBase = useId();
 
   const enabled = canSubmitLogin(mode, fields, busy);
 
   const submit = async () => {
-    if (running.current || !canSubmitLogin(mode, fields, false)) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+    if (!canSubmitLogin(mode, fields, false)) return;
+    await run(async () => {
       const request = loginRequest(mode, fields);
       if (request.kind === 'xtream') await loginXtream(request.credentials, request.name);
       else await addM3uPlaylist(request.address, request.name);
       router.replace('/(tabs)');
-    } catch (failure) {
-      setError(failureText(failure, entryText('addFailed', en)));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const specs = fieldsOf(mode, en);
@@ -116,6 +107,7 @@ export default function LoginRoute() {
                 cursor: 'pointer',
                 userSelect: 'none',
                 outline: 'none',
+                ...focusHalo(focused && mode === each),
               })}
             >
               {entryText(each === 'xtream' ? 'modeXtream' : 'modeM3u', en)}

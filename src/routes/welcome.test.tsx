@@ -61,7 +61,7 @@ describe('WelcomeRoute', () => {
     renderWelcome();
     expect(rows().map((r) => r.getAttribute('aria-label'))).toEqual(titles);
     // The first row is the emphasised one, drawn in the primary colour.
-    const colours = rows().map((r) => (r as HTMLElement).style.backgroundColor);
+    const colours = rows().map((r) => (r as HTMLElement).style.borderColor);
     expect(colours[0]).not.toBe(colours[1] ?? '');
     expect(screen.queryByTestId('partner-login-form')).toBeNull();
   });

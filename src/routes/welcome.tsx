@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useAuth } from '../accounts/auth';
-import { isDirectWelcome, welcomeChoices, failureText, type WelcomeChoice } from '../accounts/entry-rules';
+import { isDirectWelcome, welcomeChoices, type WelcomeChoice } from '../accounts/entry-rules';
 import { entryText, welcomeFooter } from '../accounts/entry-texts';
 import { PartnerLoginForm } from '../accounts/PartnerLoginForm';
 import { brandName, LogoCircle } from '../accounts/Splash';
@@ -15,6 +15,7 @@ import { router, useFocusEffect } from '../shell/navigation';
 import { font, formColumn, isNuvraLayout, radius, spacing } from '../shell/palette';
 import { useDeviceUiMode } from '../shell/ui-mode';
 import { BodyText, ChoiceRow, Column, Dialog, Screen, Tagline } from '../ui';
+import { failureText } from '../ui/submission';
 import { tone, typeface } from '../ui/tone';
 import { NuvraBrandLogo } from '../ui/nuvra/NuvraBrandLogo';
 

@@ -3,7 +3,7 @@ import { font, radius, spacing } from '../shell/palette';
 import type { TvFocusTarget } from '../tv/focus-memory';
 import { TvPressable, type PressableState } from '../tv/TvPressable';
 import { Spinner } from './Spinner';
-import { tone, typeface } from './tone';
+import { focusHalo, tone, typeface } from './tone';
 
 // The kit's button: a TvPressable, filled with the primary colour
 // ("primary") or framed ("outlined", filled while focused). Not enabled, it
@@ -60,6 +60,7 @@ export function buttonStyle(variant: ButtonVariant, state: PressableState, optio
     cursor: options.disabled ? 'default' : 'pointer',
     userSelect: 'none',
     outline: 'none',
+    ...focusHalo(focused),
   };
 }
 

@@ -7,7 +7,7 @@ import { tone, typeface, type TypeWeight } from './tone';
 
 // One choice of a list of ways: an icon in a small circle, a title and a
 // line (one line each), and a forward chevron. The emphasised row is drawn
-// in the primary colour; a focused row takes the focus colour and grows a
+// in the primary colour (frame and icon, so its text reads on every palette); a focused row takes the focus colour and grows a
 // little (not on TV hosts and weak devices, which draw focus flat).
 
 export type ChoiceRowProps = {
@@ -42,8 +42,8 @@ export function ChoiceRow({ icon, title, line, onPress, emphasised = false, test
         borderWidth: 2,
         borderStyle: 'solid',
         borderColor: focused ? tone('focus') : emphasised ? tone('primary') : tone('border'),
-        backgroundColor: focused ? tone('cardHover') : emphasised ? tone('primary') : tone('card'),
-        color: emphasised && !focused ? '#ffffff' : tone('text'),
+        backgroundColor: focused ? tone('cardHover') : tone('card'),
+        color: tone('text'),
         opacity: pressed ? 0.85 : 1,
         WebkitTransform: focused && grow ? 'scale(1.03)' : 'none',
         transform: focused && grow ? 'scale(1.03)' : 'none',
@@ -53,31 +53,27 @@ export function ChoiceRow({ icon, title, line, onPress, emphasised = false, test
         outline: 'none',
       })}
     >
-      {({ focused }) => (
-        <>
-          <span
-            aria-hidden
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-              width: 44,
-              height: 44,
-              borderRadius: radius.pill,
-              backgroundColor: emphasised && !focused ? 'rgba(255, 255, 255, 0.18)' : tone('bgElevated'),
-              color: emphasised && !focused ? '#ffffff' : tone('accent'),
-            }}
-          >
-            <Icon name={icon} size={22} />
-          </span>
-          <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, marginLeft: spacing.md, marginRight: spacing.sm }}>
-            <span style={ONE_LINE(font.md, 700)}>{title}</span>
-            <span style={{ ...ONE_LINE(font.sm, 400), marginTop: 2, opacity: 0.85 }}>{line}</span>
-          </span>
-          <Icon name="chevronRight" size={20} />
-        </>
-      )}
+      <span
+        aria-hidden
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          width: 44,
+          height: 44,
+          borderRadius: radius.pill,
+          backgroundColor: emphasised ? tone('primary') : tone('bgElevated'),
+          color: emphasised ? '#ffffff' : tone('accent'),
+        }}
+      >
+        <Icon name={icon} size={22} />
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, marginLeft: spacing.md, marginRight: spacing.sm }}>
+        <span style={ONE_LINE(font.md, 700)}>{title}</span>
+        <span style={{ ...ONE_LINE(font.sm, 400), marginTop: 2, opacity: 0.85 }}>{line}</span>
+      </span>
+      <Icon name="chevronRight" size={20} />
     </TvPressable>
   );
 }

@@ -8,5 +8,6 @@ export { Column, FormColumn, type ColumnProps, type FormColumnProps } from './Fo
 export { Screen, type ScreenEdge, type ScreenProps } from './Screen';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { BodyText, Caption, Tagline, Title, titleStyle, type BodyTextProps } from './Text';
-export { backgroundGradient, tone, typeface, type Tone, type TypeWeight } from './tone';
+export { backgroundGradient, focusHalo, tone, typeface, type Tone, type TypeWeight } from './tone';
 export { columnClass, type ColumnGap } from './styles';
+export { failureText, useSubmission, type Submission } from './submission';

@@ -35,3 +35,12 @@ export function typeface(weight: TypeWeight): CSSProperties {
   const inter = isNuvraLayout() ? nuvraFont(FACE[weight]) : undefined;
   return inter ? { fontFamily: `${inter}, ${SANS}`, fontWeight: weight } : { fontFamily: SANS, fontWeight: weight };
 }
+
+/**
+ * A ring in the text colour around a focused control, outside its border:
+ * where the focus colour is the fill colour (the alternative layouts' gold
+ * buttons) the border alone would not show the focus.
+ */
+export function focusHalo(focused: boolean): CSSProperties {
+  return focused ? { boxShadow: `0 0 0 2px ${tone('text')}` } : {};
+}
