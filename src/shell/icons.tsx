@@ -40,6 +40,7 @@ const ICON_SHAPES = {
   volume: [{ path: 'M4 9.5h3.5L12 6v12l-4.5-3.5H4z', fill: true }, { path: 'M15.5 9a4.5 4.5 0 0 1 0 6M18 6.5a8 8 0 0 1 0 11' }],
   volumeMute: [{ path: 'M4 9.5h3.5L12 6v12l-4.5-3.5H4z', fill: true }, { path: 'M15.5 9.5l5 5M20.5 9.5l-5 5' }],
   close: [{ path: 'M6 6l12 12M18 6L6 18' }],
+  expand: [{ path: 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5' }],
   check: [{ path: 'M5 12.5l4.5 4.5L19 7.5' }],
   info: [{ circle: [12, 12, 9] }, { path: 'M12 11v6M12 7.5v.01' }],
   user: [{ circle: [12, 8, 4] }, { path: 'M4.5 20.5a7.5 7.5 0 0 1 15 0' }],
