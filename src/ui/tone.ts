@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { colors, isNuvraLayout, nuvraFont, type NuvraWeight, type Palette } from '../shell/palette';
+import { isTvUi } from '../shell/ui-mode';
 
 // Kit styles name the palette's colours through the CSS variables the root
 // layout publishes (`--vx-primary`, ...), so a rebuilt palette repaints every
@@ -37,10 +38,11 @@ export function typeface(weight: TypeWeight): CSSProperties {
 }
 
 /**
- * A ring in the text colour around a focused control, outside its border:
- * where the focus colour is the fill colour (the alternative layouts' gold
- * buttons) the border alone would not show the focus.
+ * On TV, a ring in the text colour around a focused control, outside its
+ * border: where the focus colour is the fill colour (the alternative
+ * layouts' gold buttons) the border alone would not show the focus.
+ * Elsewhere the keyboard's focus ring of the pressable shows it.
  */
 export function focusHalo(focused: boolean): CSSProperties {
-  return focused ? { boxShadow: `0 0 0 2px ${tone('text')}` } : {};
+  return focused && isTvUi() ? { boxShadow: `0 0 0 2px ${tone('text')}` } : {};
 }
