@@ -19,24 +19,6 @@ export function overlaps(a1: number, a2: number, b1: number, b2: number): boolea
 // How much more a step along the move counts than a step across it.
 const ALONG_WEIGHT = 13;
 
-type Edges = {
-  /** The start box's edge facing the move, and the candidate's edges as seen along the move (growing with distance). */
-  near: (box: Box) => number;
-  far: (box: Box) => number;
-  /** Cross axis: start and end of a box, and its centre. */
-  crossStart: (box: Box) => number;
-  crossEnd: (box: Box) => number;
-};
-
-// Along the move every direction is turned into "growing numbers", so one
-// set of rules serves all four.
-const EDGES: Record<Direction, Edges> = {
-  right: { near: (b) => b.left, far: (b) => b.right, crossStart: (b) => b.top, crossEnd: (b) => b.bottom },
-  left: { near: (b) => -b.right, far: (b) => -b.left, crossStart: (b) => b.top, crossEnd: (b) => b.bottom },
-  down: { near: (b) => b.top, far: (b) => b.bottom, crossStart: (b) => b.left, crossEnd: (b) => b.right },
-  up: { near: (b) => -b.bottom, far: (b) => -b.top, crossStart: (b) => b.left, crossEnd: (b) => b.right },
-};
-
 type Ranked = {
   candidate: Candidate;
   inBeam: boolean;
@@ -47,20 +29,59 @@ type Ranked = {
   weighted: number;
 };
 
-function rank(start: Box, direction: Direction, candidate: Candidate): Ranked | null {
-  const e = EDGES[direction];
-  const box = candidate.box;
-  // It must start past the start box's near edge (or touch its far one) and end past its far edge.
-  const reaches = (e.near(start) < e.near(box) || e.far(start) <= e.near(box)) && e.far(start) < e.far(box);
-  if (!reaches) return null;
-  const gap = Math.max(0, e.near(box) - e.far(start));
-  const across = (e.crossStart(box) + e.crossEnd(box)) / 2 - (e.crossStart(start) + e.crossEnd(start)) / 2;
+/**
+ * A box seen along the move, in numbers that grow with the distance moved
+ * (left and up are mirrored), so one set of rules serves all four directions.
+ */
+type Along = { near: number; far: number; crossStart: number; crossEnd: number };
+
+function along(box: Box, direction: Direction): Along {
+  switch (direction) {
+    case 'right':
+      return { near: box.left, far: box.right, crossStart: box.top, crossEnd: box.bottom };
+    case 'left':
+      return { near: -box.right, far: -box.left, crossStart: box.top, crossEnd: box.bottom };
+    case 'down':
+      return { near: box.top, far: box.bottom, crossStart: box.left, crossEnd: box.right };
+    case 'up':
+      return { near: -box.bottom, far: -box.top, crossStart: box.left, crossEnd: box.right };
+  }
+}
+
+/** The edge of a box farthest along the move: one read, so most candidates are dropped cheaply. */
+function farEdge(box: Box, direction: Direction): number {
+  switch (direction) {
+    case 'right':
+      return box.right;
+    case 'left':
+      return -box.left;
+    case 'down':
+      return box.bottom;
+    case 'up':
+      return -box.top;
+  }
+}
+
+/** A test of whether a box ends past the start box in the direction: a first cut, one edge read per box. */
+export function reachesPast(start: Box, direction: Direction): (box: Box) => boolean {
+  const startFar = farEdge(start, direction);
+  return (box) => startFar < farEdge(box, direction);
+}
+
+function rank(start: Along, direction: Direction, candidate: Candidate): Ranked | null {
+  // It must end past the start box's far edge...
+  if (!(start.far < farEdge(candidate.box, direction))) return null;
+  const box = along(candidate.box, direction);
+  // ...and start past its near edge, or at or beyond its far one.
+  if (!(start.near < box.near || start.far <= box.near)) return null;
+  const gap = Math.max(0, box.near - start.far);
+  const across = (box.crossStart + box.crossEnd) / 2 - (start.crossStart + start.crossEnd) / 2;
   return {
     candidate,
-    inBeam: overlaps(e.crossStart(start), e.crossEnd(start), e.crossStart(box), e.crossEnd(box)),
-    beyond: e.far(start) <= e.near(box),
+    inBeam: overlaps(start.crossStart, start.crossEnd, box.crossStart, box.crossEnd),
+    beyond: start.far <= box.near,
     gap,
-    farGap: e.far(box) - e.far(start),
+    farGap: box.far - start.far,
     weighted: ALONG_WEIGHT * gap * gap + across * across,
   };
 }
@@ -93,9 +114,10 @@ export function nextFocus(
   candidates: readonly Candidate[],
   isShown?: (candidate: Candidate) => boolean,
 ): Element | null {
+  const start = along(from, direction);
   const pool: Ranked[] = [];
   for (const candidate of candidates) {
-    const ranked = rank(from, direction, candidate);
+    const ranked = rank(start, direction, candidate);
     if (ranked) pool.push(ranked);
   }
   while (pool.length > 0) {

@@ -3,7 +3,7 @@
 // moment of a move (elements, their boxes, what lies on top at a point).
 // The ranking itself is pure over boxes (focus-rank.ts).
 
-import { nextFocus, type Box, type Candidate, type Direction } from './focus-rank';
+import { nextFocus, reachesPast, type Box, type Candidate, type Direction } from './focus-rank';
 
 export { nextFocus, overlaps, type Box, type Candidate, type Direction } from './focus-rank';
 
@@ -22,12 +22,18 @@ export function newScanCache(): FocusScanCache {
   return { lists: new Map(), shown: new Map() };
 }
 
-function boxOf(element: Element): Box {
-  const r = element.getBoundingClientRect();
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
-}
+// The element's own rectangle serves as its box: no copy per element.
+const boxOf = (element: Element): Box => element.getBoundingClientRect();
 
 const hasArea = (box: Box): boolean => box.width > 0 && box.height > 0;
+
+function plainBox(rect: Box): Box {
+  const left = rect.left;
+  const top = rect.top;
+  const right = rect.right;
+  const bottom = rect.bottom;
+  return { left, top, right, bottom, width: right - left, height: bottom - top };
+}
 const inHiddenSubtree = (element: Element): boolean => element.closest(HIDDEN_SUBTREE) !== null;
 export const inMenuRegion = (element: Element | null): boolean => element?.closest(MENU_REGION) != null;
 
@@ -39,12 +45,23 @@ function viewport(doc: Document): { width: number; height: number } {
   };
 }
 
-/** The focusable elements outside hidden subtrees with a box, in document order. */
-export function focusCandidates(doc: Document = document): Candidate[] {
+/**
+ * The focusable elements outside hidden subtrees with a box, in document
+ * order. `admit`, when given, drops boxes before anything else is read of
+ * them: a move measures every control once and keeps only those on its side.
+ */
+export function focusCandidates(doc: Document = document, admit?: (box: Box) => boolean): Candidate[] {
+  // Hidden subtrees are few: finding them once is cheaper than asking each element.
+  const hidden = Array.from(doc.querySelectorAll(HIDDEN_SUBTREE));
   const found: Candidate[] = [];
-  for (const element of Array.from(doc.querySelectorAll(FOCUSABLE))) {
-    if (inHiddenSubtree(element)) continue;
-    const box = boxOf(element);
+  const elements = doc.querySelectorAll(FOCUSABLE);
+  for (let i = 0; i < elements.length; i += 1) {
+    const element = elements[i];
+    if (hidden.length > 0 && hidden.some((root) => root.contains(element))) continue;
+    const rect = boxOf(element);
+    if (admit && !admit(rect)) continue;
+    // Four reads into a plain box: the ranking reads its edges many times over.
+    const box = plainBox(rect);
     if (hasArea(box)) found.push({ element, box });
   }
   return found;
@@ -133,23 +150,29 @@ function isShownFocusable(element: Element | null | undefined): element is HTMLE
   return hasArea(box) && isShown(element, box);
 }
 
+type MoveRules = { start: Box; keep: (element: Element) => boolean };
+
 /**
- * The move from `origin` with the side-menu rules: right leaves the menu for
- * the content nearest the menu's left edge (also where the expanded menu
- * covers it); up and down stay in the menu.
+ * The side-menu rules of a move from `origin`: right leaves the menu for the
+ * content nearest the menu's left edge (also where the expanded menu covers
+ * it); up and down stay in the menu. The origin is never its own answer.
  */
-function chooseFrom(origin: Candidate, direction: Direction, candidates: Candidate[], shown?: (c: Candidate) => boolean): Element | null {
-  let start = origin.box;
-  let pool = candidates.filter((candidate) => candidate.element !== origin.element);
-  if (inMenuRegion(origin.element)) {
+function moveRules(origin: Candidate, direction: Direction): MoveRules {
+  const self = origin.element;
+  if (inMenuRegion(self)) {
     if (direction === 'right') {
-      start = { ...start, right: start.left, width: 0 };
-      pool = pool.filter((candidate) => !inMenuRegion(candidate.element));
-    } else if (direction === 'up' || direction === 'down') {
-      pool = pool.filter((candidate) => inMenuRegion(candidate.element));
+      const box = origin.box;
+      const edge = { left: box.left, right: box.left, top: box.top, bottom: box.bottom, width: 0, height: box.height };
+      return { start: edge, keep: (element) => element !== self && !inMenuRegion(element) };
     }
+    if (direction === 'up' || direction === 'down') return { start: origin.box, keep: (element) => element !== self && inMenuRegion(element) };
   }
-  return nextFocus(start, direction, pool, shown);
+  return { start: origin.box, keep: (element) => element !== self };
+}
+
+function chooseFrom(origin: Candidate, direction: Direction, candidates: Candidate[], shown?: (c: Candidate) => boolean): Element | null {
+  const rules = moveRules(origin, direction);
+  return nextFocus(rules.start, direction, candidates.filter((candidate) => rules.keep(candidate.element)), shown);
 }
 
 /** The element a move from `element` would focus among `elements`, boxes read now, no shown test. */
@@ -227,18 +250,20 @@ export function focusRescue(doc: Document = document): boolean {
 /** One D-pad step: a rescue spends the press; otherwise the focus moves by place on screen. */
 export function moveFocus(direction: Direction, doc: Document = document): void {
   if (focusRescue(doc)) return;
-  const candidates = focusCandidates(doc);
   const cache = newScanCache();
   const shown = (candidate: Candidate) => isShown(candidate.element, candidate.box, cache);
   const active = doc.activeElement;
-  const origin = active ? candidates.find((candidate) => candidate.element === active) : undefined;
-  if (origin) {
-    const next = chooseFrom(origin, direction, candidates, shown);
-    if (next) focusElement(next);
+  const originBox = active && active.matches(FOCUSABLE) && !inHiddenSubtree(active) ? boxOf(active) : null;
+  if (!active || !originBox || !hasArea(originBox)) {
+    const first = focusCandidates(doc).find(shown);
+    if (first) focusElement(first.element);
     return;
   }
-  const first = candidates.find(shown);
-  if (first) focusElement(first.element);
+  const rules = moveRules({ element: active, box: originBox }, direction);
+  const pastStart = reachesPast(rules.start, direction);
+  const pool = focusCandidates(doc, pastStart).filter((candidate) => rules.keep(candidate.element));
+  const next = nextFocus(rules.start, direction, pool, shown);
+  if (next) focusElement(next);
 }
 
 /** The direction of a key, by name first, then by the page keys' codes. */
