@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { sampleStreamIds, startMediaProvider } from '../media/index';
 import { fault, sampleCatalog, streamMatcher, type Provider } from '../provider/index';
+import { installTvPlatform, type TvPlatformOptions, type TvRecords } from '../tv-platform/index';
 import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 import type { PreviewPageState, PreviewSetup } from './pages/live-preview';
 
@@ -29,8 +30,9 @@ const live = (id: number, ext: 'ts' | 'm3u8') => `${provider.url}/live/${account
 const playlistTs = (id: number) => `${provider.url}/${account()}/${id}.ts`;
 const streamRequests = (id: number) => provider.requests.filter((r) => r.path.includes(`/${id}.`)).map((r) => r.path);
 
-async function openPreview(setup: PreviewSetup): Promise<Page> {
-  const { page } = await browser.newPage({ viewport: { width: 800, height: 640 } });
+async function openPreview(setup: PreviewSetup, platform?: TvPlatformOptions): Promise<Page> {
+  const { page, context } = await browser.newPage({ viewport: { width: 800, height: 640 } });
+  if (platform) await context.addInitScript(installTvPlatform, platform);
   await page.goto(inject('pagesUrl') + '/live-preview.html');
   await untilPageReady(page, 'live preview ready');
   await page.evaluate((s) => window.__preview!.start(s), setup);
@@ -104,5 +106,31 @@ describe('the inline live preview in Chromium', () => {
     await page.getByRole('button', { name: retry }).click();
     await untilPlaying(page);
     expect((await state(page)).alert).toBeNull();
+  });
+});
+
+describe('under an embedding host with volume and picture-in-picture', () => {
+  const host: TvPlatformOptions = { webview: { device: { family: 'xbox', volume: true, pip: true } } };
+  const hostPosts = (page: Page) => page.evaluate(() => (window.__tvRecords as TvRecords).hostPosts);
+
+  it('sends the player volume to the host and stores it', async () => {
+    const page = await openPreview({ name: 'News', urls: [live(ids.live, 'ts')] }, host);
+    await page.evaluate(() => window.__preview!.setVolume(134));
+    expect(await hostPosts(page)).toContainEqual({ type: 'player', action: 'volume', value: 130 });
+    expect(await page.evaluate(() => localStorage.getItem('vantorpro.player-volume'))).toBe('130');
+  });
+
+  it('in the TV full screen, shows the small-window controls while the host window is small, and asks for the normal window back', async () => {
+    const page = await openPreview({ name: 'News', urls: [live(ids.live, 'ts')], tv: true, fullscreen: true }, host);
+    await untilPlaying(page);
+    await page.evaluate(() => window.__tvPlatform!.hostSend({ type: 'window', mode: 'pip' }));
+    await page.mouse.move(100, 100);
+    await page.mouse.move(140, 140);
+    const normal = page.getByRole('button', { name: 'Back to the normal window' });
+    await normal.waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.waitForFunction(() => window.__preview!.state().video?.paused === true, null, { timeout: 5_000 });
+    await normal.click();
+    expect(await hostPosts(page)).toContainEqual({ type: 'window', action: 'default' });
   });
 });

@@ -12,6 +12,9 @@ import { getItem } from '../../../src/shell/storage';
 import { publishPalette } from '../../../src/shell/start-up';
 import { saveDeviceUiMode } from '../../../src/shell/ui-mode';
 import type { Channel } from '../../../src/sources/m3u';
+import { listenToHost } from '../../../src/tv/host-messages';
+import { isHostObject } from '../../../src/tv/host-object';
+import { setPlayerVolume } from '../../../src/player/volume';
 
 export type PreviewSetup = {
   name: string;
@@ -41,6 +44,7 @@ declare global {
       start(setup: PreviewSetup): Promise<void>;
       state(): PreviewPageState;
       settings(): Promise<unknown>;
+      setVolume(value: number): void;
     };
   }
 }
@@ -120,5 +124,10 @@ window.__preview = {
     };
   },
   settings: () => getItem('vx:settings'),
+  setVolume: setPlayerVolume,
 };
+
+// Under an embedding host's stand-in, the page talks to it as the app does.
+const webview = (window as { chrome?: { webview?: unknown } }).chrome?.webview;
+if (isHostObject(webview)) listenToHost(webview);
 document.getElementById('root')!.textContent = 'live preview ready';
