@@ -244,6 +244,12 @@ async function takeShot(stage: Stage, shot: Shot<ScreenRow>, appUrl: string): Pr
 // ---------------------------------------------------------------------------
 // Builds.
 
+const BRAND_BUILD: Record<Layout, Record<string, string>> = {
+  vantor: { VX_DISPLAY_NAME: 'Vantor PRO Player' },
+  nuvra: { VX_DISPLAY_NAME: 'Nuvra Play', VX_BRAND_ASSETS: 'nuvra' },
+  quelvo: { VX_DISPLAY_NAME: 'Quelvo Play', VX_BRAND_ASSETS: 'quelvo' },
+};
+
 function buildLayout(layout: Layout, dir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -251,6 +257,8 @@ function buildLayout(layout: Layout, dir: string): Promise<void> {
       env: {
         ...process.env,
         VX_APP: layout,
+        // Drawn as each brand ships: its own name and pictures.
+        ...BRAND_BUILD[layout],
         VX_PANEL_ORIGINS: `${PANEL_ORIGIN_A},${PANEL_ORIGIN_B}`,
         VX_PANEL_PUBLIC_KEY: PANEL_TEST_PUBLIC_KEY_HEX,
       },

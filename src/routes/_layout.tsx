@@ -139,12 +139,12 @@ export function HydrateFallback() {
   return <div style={{ ...FILL, backgroundColor: colors.bg }} />;
 }
 
-/** What replaces a route whose rendering failed. */
-export const ErrorBoundary = RouteErrorScreen;
-
-export default function RootLayout() {
+/**
+ * Keeps the one palette in step with branding, TV theme and UI mode, and
+ * asks for the alternative layouts' faces; true once the faces may be used.
+ */
+function useRuntimePalette(): boolean {
   const { branding } = useAppBranding();
-  const { language } = useAppLanguage();
   const { isTvUi } = useDeviceUiMode();
   const { config } = useTvUiConfig();
   const tvTheme = getEffectiveTvTheme(config.theme, isTvUi);
@@ -154,8 +154,23 @@ export default function RootLayout() {
   syncRuntimePalette(paletteInput);
   const paletteKey = paletteInputKey(paletteInput);
   useLayoutEffect(() => publishPalette(colors), [paletteKey]);
+  return useFontGate(isNuvraLayout());
+}
 
-  const fontsReady = useFontGate(isNuvraLayout());
+/**
+ * What replaces a route whose rendering failed. Here the root layout itself
+ * is gone (a route whose code could not load on the first address lands
+ * here before the root was ever drawn), so it applies the palette itself.
+ */
+export function ErrorBoundary() {
+  useRuntimePalette();
+  return <RouteErrorScreen />;
+}
+
+export default function RootLayout() {
+  const { language } = useAppLanguage();
+  const { isTvUi } = useDeviceUiMode();
+  const fontsReady = useRuntimePalette();
   useEffect(() => startMountedServices(), []);
   const keyReady = useStore(deviceKeyReady);
 
