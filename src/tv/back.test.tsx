@@ -4,8 +4,8 @@ import { setAppLanguage } from '../shell/language';
 import { installTvPlatform, type TvPlatformOptions } from '../../test/tv-platform';
 import { backAction, goBack, requestBack } from './back';
 import { BackHandler, installBackHandlerStack } from './back-stack';
-import { EXIT_DIALOG_ID, EXIT_TITLE_ID, isExitDialogShown } from './exit-dialog';
-import { canExitApp } from './exit';
+import { EXIT_DIALOG_ID, EXIT_TITLE_ID, isExitDialogShown, showExitDialog } from './exit-dialog';
+import { canExitApp, exitApp } from './exit';
 
 type Platform = 'webOS' | 'tizen' | 'titan' | 'vega' | 'msx';
 const seams = vi.hoisted(() => ({ platform: null as string | null, canGoBack: false }));
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (isExitDialogShown()) goBack();
+  document.getElementById(EXIT_DIALOG_ID)?.querySelectorAll('button')[1]?.click();
   document.body.innerHTML = '';
   for (const name of PAGE_GLOBALS) delete (window as unknown as Record<string, unknown>)[name];
   vi.useRealTimers();
@@ -143,11 +143,11 @@ describe('the exit dialog', () => {
 
   it('is shown once; back only closes it; Cancel closes it without leaving', () => {
     const records = onPlatform('tizen', { tizen: {} });
-    goBack();
+    showExitDialog();
+    showExitDialog();
+    expect(document.querySelectorAll('#' + EXIT_DIALOG_ID)).toHaveLength(1);
     goBack();
     expect(document.querySelectorAll('#' + EXIT_DIALOG_ID)).toHaveLength(0);
-    goBack();
-    goBack();
     goBack();
     expect(document.querySelectorAll('#' + EXIT_DIALOG_ID)).toHaveLength(1);
     dialogButtons()[1].click();
@@ -162,8 +162,7 @@ describe('the exit dialog', () => {
         throw new Error('SecurityError');
       },
     };
-    goBack();
-    expect(() => dialogButtons()[0].click()).not.toThrow();
+    expect(() => exitApp()).not.toThrow();
     expect(records().tizenExit).toBe(0);
   });
 });
@@ -199,6 +198,19 @@ describe('screen back handlers', () => {
     goBack();
     expect(calls).toBe(1);
     expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('removing by the handle takes out the newest entry of that handler', () => {
+    onPlatform(null);
+    const calls: string[] = [];
+    const twice = () => (calls.push('twice'), true);
+    BackHandler.addEventListener('hardwareBackPress', twice);
+    const other = BackHandler.addEventListener('hardwareBackPress', () => (calls.push('other'), true));
+    BackHandler.addEventListener('hardwareBackPress', twice).remove();
+    goBack();
+    expect(calls).toEqual(['other']);
+    other.remove();
+    BackHandler.removeEventListener('hardwareBackPress', twice);
   });
 
   it('come after the exit dialog: back with the dialog shown only closes it', () => {

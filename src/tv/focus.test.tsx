@@ -43,8 +43,9 @@ const focusedId = () => (document.activeElement === document.body ? null : docum
 
 // The expanded menu is drawn over the start of the content.
 const SIDE_MENU = `
-  <div id="c1" tabindex="0" data-box="100,100,200,110"></div>
+  <div id="c1" tabindex="0" data-box="100,100,120,110"></div>
   <div id="c2" tabindex="0" data-box="320,100,200,110"></div>
+  <div id="c3" tabindex="0" data-box="300,240,100,50"></div>
   <div data-tv-menu data-box="0,0,240,720">
     <div id="m1" tabindex="0" data-box="0,100,240,50"></div>
     <div id="m2" tabindex="0" data-box="0,160,240,50"></div>
@@ -56,7 +57,8 @@ describe('the side menu', () => {
     ['down stays in the menu', 'm1', 'down', 'm2'],
     ['up stays in the menu', 'm2', 'up', 'm1'],
     ['up at the top of the menu goes nowhere', 'm1', 'up', null],
-    ['left has no menu rule', 'c2', 'left', 'c1'],
+    ['down at the bottom of the menu stays, with content below', 'm2', 'down', null],
+    ['left has no menu rule: the nearest wins, menu or not', 'c2', 'left', 'm1'],
   ])('%s', (_label, from, direction, expected) => {
     layout(SIDE_MENU);
     const all = Array.from(document.querySelectorAll('[tabindex="0"]'));
@@ -66,11 +68,11 @@ describe('the side menu', () => {
   it('counts the covered content as shown only while the focus is in the menu', () => {
     layout(SIDE_MENU);
     focus('m1');
-    expect(focusables().map((e) => e.id)).toEqual(['c1', 'c2', 'm1', 'm2']);
+    expect(focusables().map((e) => e.id)).toEqual(['c1', 'c2', 'c3', 'm1', 'm2']);
     moveFocus('right');
     expect(focusedId()).toBe('c1');
     // Now the focus is out: c1's centre (200, 155) lies under the menu cover.
-    expect(focusables().map((e) => e.id)).toEqual(['c2', 'm1', 'm2']);
+    expect(focusables().map((e) => e.id)).toEqual(['c2', 'c3', 'm1', 'm2']);
   });
 });
 

@@ -23,7 +23,7 @@ const LAYOUTS: Record<string, string> = {
   // The side menu expands over the content's first column while it holds the focus.
   menu: `
     <nav id="menu" data-tv-menu>${cells('m', 4)}</nav>
-    <main style="position:absolute; left:90px; top:0; width:700px">${cells('c', 8)}</main>`,
+    <main style="position:absolute; left:80px; top:0; width:700px">${cells('c', 8)}</main>`,
   unreachable: `
     <div style="position:relative">
       ${cells('u', 2)}<div class="cell" tabindex="0" id="u2" aria-hidden="true">u2</div><div class="cell" tabindex="0" id="u3" style="width:0">u3</div>${cells('v', 1)}
