@@ -148,7 +148,12 @@ export function syncDeviceProfileWithBackend(
       ...bound,
       createdAt: existing?.createdAt ?? now,
     };
-    return buildAuthState([sourceless, ...kept], deviceId);
+    // A device profile without a list has nothing to play: the viewer stays on
+    // their own source (or the demo). It is active only in place of a profile
+    // the panel took back, or when nothing else is saved.
+    const previous = state.activeProfileId;
+    const stays = !!previous && kept.some((p) => p.id === previous);
+    return buildAuthState([sourceless, ...kept], stays ? previous : deviceId);
   }
 
   const current = existing ? lists.findIndex((list) => listMatches(list, existing)) : -1;
