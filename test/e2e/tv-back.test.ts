@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { installTvPlatform, REMOTE_KEYS, USER_AGENTS, type RemoteKeyEvent, type TvPlatformOptions, type TvRecords } from '../tv-platform';
+import { installTvPlatform, pressRemoteKey, REMOTE_KEYS, USER_AGENTS, type RemoteKeyEvent, type TvPlatformOptions, type TvRecords } from '../tv-platform';
 import { launchBrowser, type TestBrowser } from './browser';
 
 // The back key on the app's router and root layout, per TV platform, with
@@ -46,18 +46,11 @@ const records = (page: Page): Promise<TvRecords> => page.evaluate(() => window._
 const dialog = (page: Page) => page.evaluate(() => document.getElementById('vx-exit-dialog') !== null);
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
 
-async function remoteKey(page: Page, key: RemoteKeyEvent): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const base = { key: key.key, windowsVirtualKeyCode: key.keyCode, nativeVirtualKeyCode: key.keyCode };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
-  await cdp.detach();
-}
 
 /** The viewer's back: a key, or on MSX the history step its back key makes. */
 async function back(page: Page, setup: Setup): Promise<void> {
   if (setup === PLATFORMS.msx) await page.evaluate(() => history.back());
-  else await remoteKey(page, setup.back);
+  else await pressRemoteKey(page, setup.back);
 }
 
 const untilDialog = (page: Page, shown: boolean) =>

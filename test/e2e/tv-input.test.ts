@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { installTvPlatform, REMOTE_KEYS, USER_AGENTS, type RemoteKeyEvent, type TvPlatformOptions, type TvRecords } from '../tv-platform';
+import { installTvPlatform, pressRemoteKey, REMOTE_KEYS, USER_AGENTS, type RemoteKeyEvent, type TvPlatformOptions, type TvRecords } from '../tv-platform';
 import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
 // The D-pad, the keys, the gamepad and the host messages of the TV runtime,
@@ -50,14 +50,6 @@ async function focusOn(page: Page, id: string): Promise<void> {
   await untilFocused(page, id);
 }
 
-/** A key as the set's remote sends it: a real key event with the platform's key code. */
-async function remoteKey(page: Page, key: RemoteKeyEvent): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const base = { key: key.key, windowsVirtualKeyCode: key.keyCode, nativeVirtualKeyCode: key.keyCode };
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
-  await cdp.detach();
-}
 
 async function presses(page: Page, keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
@@ -181,7 +173,7 @@ describe('keys in text fields', () => {
     expect(await page.evaluate(() => window.__tvInput.tizenEditing())).toBe(true);
     await page.keyboard.press('ArrowLeft');
     expect(await focused(page)).toBe('text');
-    await remoteKey(page, REMOTE_KEYS.tizen.keyboardDone);
+    await pressRemoteKey(page, REMOTE_KEYS.tizen.keyboardDone);
     await page.keyboard.press('ArrowLeft');
     expect(await focused(page)).toBe('f0');
   });
@@ -199,7 +191,7 @@ describe('remote keys per platform', () => {
   ])('%s is a back request', async (_label, platform, query, userAgent, key) => {
     const { page } = await open({ platform, query, userAgent, layout: 'row' });
     await focusOn(page, 'r1');
-    await remoteKey(page, key);
+    await pressRemoteKey(page, key);
     expect(await page.evaluate(() => window.__tvInput.backs())).toBe(1);
     expect(await focused(page)).toBe('r1');
   });
@@ -207,7 +199,7 @@ describe('remote keys per platform', () => {
   it('an unknown key code is no back', async () => {
     const { page } = await open({ platform: {}, layout: 'row' });
     await focusOn(page, 'r1');
-    await remoteKey(page, REMOTE_KEYS.titan.back);
+    await pressRemoteKey(page, REMOTE_KEYS.titan.back);
     expect(await page.evaluate(() => window.__tvInput.backs())).toBe(0);
   });
 

@@ -6,6 +6,8 @@
 //   await context.addInitScript(installTvPlatform, { webOS: { locale: 'pt_BR' } });
 //   const records = await page.evaluate(() => window.__tvRecords);
 
+import type { Page } from 'playwright-core';
+
 export const USER_AGENTS = {
   webOS1: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.41 (KHTML, like Gecko) Large Screen WebAppManager Safari/537.41',
   webOS3: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/538.2 (KHTML, like Gecko) Large Screen WebAppManager Safari/538.2',
@@ -44,6 +46,18 @@ export const REMOTE_KEYS = {
 } as const;
 
 export type RemoteKeyEvent = { key: string; keyCode: number };
+
+/**
+ * Presses a key as the set's remote sends it: a real (trusted) key event of
+ * the browser with the platform's key code, through the DevTools protocol.
+ */
+export async function pressRemoteKey(page: Page, key: RemoteKeyEvent): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const base = { key: key.key, windowsVirtualKeyCode: key.keyCode, nativeVirtualKeyCode: key.keyCode };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+  await cdp.detach();
+}
 
 export type TvPlatformOptions = {
   /** webOS system objects: `webOSSystem` and/or `PalmSystem` (both by default). */
