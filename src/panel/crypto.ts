@@ -1,14 +1,15 @@
-import * as ed from '@noble/ed25519';
-import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
 
 // The panel's cryptography, behind one module. The page may run where the
 // browser offers no Web Crypto digests (the desktop `app` scheme and plain
-// http are not secure contexts), so Ed25519 hashes with @noble/hashes
-// instead of crypto.subtle. Nothing else imports @noble/ed25519.
-
-ed.hashes.sha512 = sha512;
-ed.hashes.sha512Async = (message: Uint8Array) => Promise.resolve(sha512(message));
+// http are not secure contexts), so signatures are checked in script.
+//
+// The Ed25519 code loads only when a signature is checked, never with this
+// module: @noble/ed25519 builds BigInt values as it loads, and the old TV
+// engines (Chrome before 67, Safari before 14) have no BigInt, so importing
+// it with the account store stopped every sign-in screen there. Those
+// engines, and the legacy build (whose transform rewrites `**` on BigInts
+// into Math.pow), check with tweetnacl instead. Nothing else imports either.
 
 export { bytesToHex };
 
@@ -21,17 +22,37 @@ export function hexToBytes(hex: string): Uint8Array | null {
   }
 }
 
+export type Ed25519Verify = (signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array) => boolean;
+
+/** Whether this run can use the BigInt verifier: a module build on an engine with BigInt. */
+export function bigIntVerifierUsable(): boolean {
+  const legacyBuild = typeof import.meta.env === 'object' && import.meta.env.LEGACY === true;
+  return !legacyBuild && typeof BigInt === 'function';
+}
+
+let verifier: Promise<Ed25519Verify> | null = null;
+
+/** The verifier this engine can run, loaded once; a failed load is tried again at the next check. */
+export function loadEd25519Verifier(): Promise<Ed25519Verify> {
+  verifier ??= (bigIntVerifierUsable() ? import('./ed25519-noble') : import('./ed25519-nacl')).then(
+    (module) => module.verifyStrict,
+    (error: unknown) => {
+      verifier = null;
+      throw error;
+    },
+  );
+  return verifier;
+}
+
 /**
  * Ed25519 detached-signature check. Strict RFC 8032 rules: a signing key is
  * pinned here, so there is no reason to accept the looser encodings other
- * verifiers allow. Malformed keys or signatures give false, never a throw.
+ * verifiers allow. Malformed keys or signatures give false, never a throw;
+ * only a verifier that could not be loaded fails.
  */
-export function verifyEd25519(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): boolean {
-  try {
-    return ed.verify(signature, message, publicKey, { zip215: false });
-  } catch {
-    return false;
-  }
+export async function verifyEd25519(signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array): Promise<boolean> {
+  const verify = await loadEd25519Verifier();
+  return verify(signature, message, publicKey);
 }
 
 /** Cryptographic random bytes; fails rather than fall back to a weak source. */

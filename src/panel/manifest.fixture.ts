@@ -1,10 +1,13 @@
 import * as ed from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from './crypto';
 import type { BootstrapManifest } from './manifest';
 
 // Test signers for bootstrap manifests: a fresh key pair per signer, made
-// when the test runs, so no signing key is ever kept in the tree. The
-// import of ./crypto above has set the hash hook that sync signing needs.
+// when the test runs, so no signing key is ever kept in the tree.
+
+// Synchronous signing needs a SHA-512 given to the library.
+ed.hashes.sha512 = sha512;
 
 export const DAY_MS = 86_400_000;
 

@@ -66,17 +66,17 @@ describe('trusted origins', () => {
 describe('manifest verification', () => {
   const good = signer.manifest({ now: NOW });
 
-  it('gives the origins of a genuine, current manifest in order, with its expiry', () => {
-    expect(checkManifest(good, signer.publicKey, NOW)).toEqual({ origins: [A, B], expiresAt: NOW + 86_400_000 });
+  it('gives the origins of a genuine, current manifest in order, with its expiry', async () => {
+    expect(await checkManifest(good, signer.publicKey, NOW)).toEqual({ origins: [A, B], expiresAt: NOW + 86_400_000 });
   });
 
-  it('accepts the pinned key in upper case', () => {
-    expect(verifyManifest(good, signer.publicKey.toUpperCase(), NOW)).toEqual([A, B]);
+  it('accepts the pinned key in upper case', async () => {
+    expect(await verifyManifest(good, signer.publicKey.toUpperCase(), NOW)).toEqual([A, B]);
   });
 
-  it('normalises origin texts, so a trailing slash never reaches a request URL', () => {
+  it('normalises origin texts, so a trailing slash never reaches a request URL', async () => {
     const manifest = signer.manifest({ now: NOW, origins: [{ url: `${A}/` }, { url: B }] });
-    expect(verifyManifest(manifest, signer.publicKey, NOW)).toEqual([A, B]);
+    expect(await verifyManifest(manifest, signer.publicKey, NOW)).toEqual([A, B]);
   });
 
   it.each([
@@ -89,8 +89,8 @@ describe('manifest verification', () => {
     ['payload not text', { ...good, payload: JSON.parse(good.payload) }, signer.publicKey, 'Invalid bootstrap signature'],
     ['not a record', 'manifest', signer.publicKey, 'Invalid bootstrap signature'],
     ['null', null, signer.publicKey, 'Invalid bootstrap signature'],
-  ])('%s: %s', (_label, manifest, key, message) => {
-    expect(() => verifyManifest(manifest, key, NOW)).toThrow(message);
+  ])('%s: %s', async (_label, manifest, key, message) => {
+    await expect(verifyManifest(manifest, key, NOW)).rejects.toThrow(message);
   });
 
   it.each([
@@ -112,14 +112,14 @@ describe('manifest verification', () => {
     ['origin with a path', { origins: [{ url: A }, { url: `${B}/api/v1` }] }, 'Invalid bootstrap origin'],
     ['entry without url', { origins: [{ url: A }, { href: B }] }, 'Invalid bootstrap origin'],
     ['entry not a record', { origins: [{ url: A }, B] }, 'Invalid bootstrap origin'],
-  ])('a signed payload with %s fails', (_label, fields, message) => {
+  ])('a signed payload with %s fails', async (_label, fields, message) => {
     const manifest = signer.manifest({ now: NOW, ...fields });
-    expect(() => verifyManifest(manifest, signer.publicKey, NOW)).toThrow(message);
+    await expect(verifyManifest(manifest, signer.publicKey, NOW)).rejects.toThrow(message);
   });
 
-  it('accepts as many origins as the cap', () => {
+  it('accepts as many origins as the cap', async () => {
     const manifest = signer.manifest({ now: NOW, origins: manyOrigins(MAX_ORIGINS) });
-    expect(verifyManifest(manifest, signer.publicKey, NOW)).toHaveLength(MAX_ORIGINS);
+    expect(await verifyManifest(manifest, signer.publicKey, NOW)).toHaveLength(MAX_ORIGINS);
   });
 
   it.each([
@@ -127,24 +127,24 @@ describe('manifest verification', () => {
     ['one character over fails', MANIFEST_SIZE_LIMIT + 1, signer.sign, 'Expired or invalid bootstrap manifest'],
     // The size is judged before the signature: a forged giant is not even verified.
     ['over the cap and forged fails on its size', MANIFEST_SIZE_LIMIT + 1, stranger.sign, 'Expired or invalid bootstrap manifest'],
-  ])('a payload %s', (_label, length, sign, outcome) => {
+  ])('a payload %s', async (_label, length, sign, outcome) => {
     const manifest = payloadOfLength(length, sign);
     expect(manifest.payload).toHaveLength(length);
-    if (Array.isArray(outcome)) expect(verifyManifest(manifest, signer.publicKey, NOW)).toEqual(outcome);
-    else expect(() => verifyManifest(manifest, signer.publicKey, NOW)).toThrow(outcome);
+    if (Array.isArray(outcome)) expect(await verifyManifest(manifest, signer.publicKey, NOW)).toEqual(outcome);
+    else await expect(verifyManifest(manifest, signer.publicKey, NOW)).rejects.toThrow(outcome);
   });
 
   it.each([
     ['signed by the pinned key', signer],
     ['signed by another key', stranger],
-  ])('refuses a 20,000-origin payload %s without verifying it', (_label, by) => {
+  ])('refuses a 20,000-origin payload %s without verifying it', async (_label, by) => {
     const manifest = by.manifest({ now: NOW, origins: manyOrigins(20_000) });
-    expect(() => verifyManifest(manifest, signer.publicKey, NOW)).toThrow('Expired or invalid bootstrap manifest');
+    await expect(verifyManifest(manifest, signer.publicKey, NOW)).rejects.toThrow('Expired or invalid bootstrap manifest');
   });
 
-  it('a signed payload that is not JSON fails on its own', () => {
+  it('a signed payload that is not JSON fails on its own', async () => {
     const payload = payloadText({ now: NOW }).slice(1);
-    expect(() => verifyManifest({ payload, signature: signer.sign(payload) }, signer.publicKey, NOW)).toThrow(
+    await expect(verifyManifest({ payload, signature: signer.sign(payload) }, signer.publicKey, NOW)).rejects.toThrow(
       'Unreadable bootstrap payload',
     );
   });
@@ -173,11 +173,11 @@ describe('origin order', () => {
 describe('where the page has no Web Crypto digests', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('still verifies manifests and draws random bytes', () => {
+  it('still verifies manifests and draws random bytes', async () => {
     const getRandomValues = (array: Uint8Array) => array.fill(9);
     // As on the desktop app scheme or a plain-http page: no crypto.subtle.
     vi.stubGlobal('crypto', { getRandomValues });
-    expect(verifyManifest(signer.manifest({ now: NOW }), signer.publicKey, NOW)).toEqual([A, B]);
+    expect(await verifyManifest(signer.manifest({ now: NOW }), signer.publicKey, NOW)).toEqual([A, B]);
     expect(randomBytes(4)).toEqual(new Uint8Array([9, 9, 9, 9]));
   });
 

@@ -102,9 +102,9 @@ const INVALID_ORIGIN = 'Invalid bootstrap origin';
  * Checks a manifest against the pinned key and the clock, in this order:
  * forms, payload size, signature, payload JSON, version, expiry and number
  * of origins, origins. Fails with a plain error whose fixed message says
- * which check failed.
+ * which check failed. Asynchronous because the verifier loads on first use.
  */
-export function checkManifest(manifest: unknown, publicKey: string, now: number): VerifiedManifest {
+export async function checkManifest(manifest: unknown, publicKey: string, now: number): Promise<VerifiedManifest> {
   const record = manifest && typeof manifest === 'object' ? (manifest as Record<string, unknown>) : {};
   const { payload, signature } = record;
   if (!isPublicKeyText(publicKey) || typeof signature !== 'string' || !SIGNATURE_PATTERN.test(signature) || typeof payload !== 'string') {
@@ -114,7 +114,7 @@ export function checkManifest(manifest: unknown, publicKey: string, now: number)
   if (payload.length > MANIFEST_SIZE_LIMIT) fail(INVALID_MANIFEST);
   const key = hexToBytes(publicKey);
   const sig = hexToBytes(signature);
-  if (!key || !sig || !verifyEd25519(sig, new TextEncoder().encode(payload), key)) fail(INVALID_SIGNATURE);
+  if (!key || !sig || !(await verifyEd25519(sig, new TextEncoder().encode(payload), key))) fail(INVALID_SIGNATURE);
 
   let body: unknown;
   try {
@@ -147,8 +147,8 @@ export function checkManifest(manifest: unknown, publicKey: string, now: number)
 }
 
 /** The origins of a genuine, current manifest, in its order; fails otherwise. */
-export function verifyManifest(manifest: unknown, publicKey: string, now: number = Date.now()): string[] {
-  return checkManifest(manifest, publicKey, now).origins;
+export async function verifyManifest(manifest: unknown, publicKey: string, now: number = Date.now()): Promise<string[]> {
+  return (await checkManifest(manifest, publicKey, now)).origins;
 }
 
 /** The origins in force: the manifest's, then the build's seeds, each once (first kept). */

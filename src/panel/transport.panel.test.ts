@@ -42,11 +42,11 @@ function transport(timeoutMs?: number): PanelTransport {
 const seen = () => panel.requests.map((r) => `${r.method} ${r.origin} ${r.path}`);
 
 describe('against the panel stand-in', () => {
-  it('agrees with the panel on which manifests are refused, and why', () => {
+  it('agrees with the panel on which manifests are refused, and why', async () => {
     for (const kind of BAD_MANIFEST_KINDS) {
-      expect(() => verifyManifest(panel.badManifest(kind), panel.publicKeyHex), kind).toThrow(BAD_MANIFESTS[kind].error);
+      await expect(verifyManifest(panel.badManifest(kind), panel.publicKeyHex), kind).rejects.toThrow(BAD_MANIFESTS[kind].error);
     }
-    expect(verifyManifest(panel.manifest(), panel.publicKeyHex)).toEqual([A, B]);
+    expect(await verifyManifest(panel.manifest(), panel.publicKeyHex)).toEqual([A, B]);
   });
 
   it('fetches the manifest, keeps it sealed in the secure store, and moves a GET past a failing origin', async () => {
@@ -57,7 +57,7 @@ describe('against the panel stand-in', () => {
     expect(storage.data().get(`vx_secure:${SECURE_KEYS.API_MANIFEST}`)).not.toContain('panel-a.test');
     const stored = await getSecure(SECURE_KEYS.API_MANIFEST);
     expect(stored).toEqual({ payload: expect.any(String), signature: expect.stringMatching(/^[0-9a-f]{128}$/) });
-    expect(verifyManifest(stored, panel.publicKeyHex)).toEqual([A, B]);
+    expect(await verifyManifest(stored, panel.publicKeyHex)).toEqual([A, B]);
   });
 
   it('takes the manifest from the second seed while the first is down', async () => {

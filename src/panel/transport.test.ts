@@ -97,7 +97,7 @@ describe('the bootstrap manifest', () => {
       `${S1}/api/v1/ping`,
     ]);
     expect(ctx.saved).toHaveLength(1);
-    expect(verifyManifest(ctx.saved[0], signer.publicKey)).toEqual([A, B]);
+    expect(await verifyManifest(ctx.saved[0], signer.publicKey)).toEqual([A, B]);
     expect(ctx.loads()).toBe(0);
   });
 

@@ -203,8 +203,8 @@ export function createTransport(options: TransportOptions): PanelTransport {
 
   const coolDown = (origin: string) => void coolingUntil.set(origin, now() + COOL_DOWN_MS);
 
-  function adopt(manifest: unknown): ActiveManifest {
-    const verified = checkManifest(manifest, publicKey, now());
+  async function adopt(manifest: unknown): Promise<ActiveManifest> {
+    const verified = await checkManifest(manifest, publicKey, now());
     return { origins: activeOrigins(verified.origins, seeds), expiresAt: verified.expiresAt };
   }
 
@@ -221,7 +221,7 @@ export function createTransport(options: TransportOptions): PanelTransport {
         coolDown(seed);
         return null;
       }
-      const next = adopt(result.body);
+      const next = await adopt(result.body);
       try {
         // Only what the signature covers: any other field of the answer is the sender's.
         await options.saveCache(signedPart(result.body as BootstrapManifest));
@@ -251,7 +251,7 @@ export function createTransport(options: TransportOptions): PanelTransport {
     }
     if (stored === null || stored === undefined) throw new NetworkError('Panel API unavailable: no valid signed bootstrap');
     // A stored copy that no longer verifies ends the call with the reason.
-    return (active = adopt(stored));
+    return (active = await adopt(stored));
   }
 
   async function request<T>(path: string, call: PanelRequestOptions = {}): Promise<T> {

@@ -10,7 +10,7 @@ export type PanelOutcome = { value: unknown } | { name: string; message: string;
 declare global {
   interface Window {
     __panelCall?: (seeds: string[], publicKey: string, path: string, options?: PanelRequestOptions) => Promise<PanelOutcome>;
-    __verifyManifest?: (manifest: unknown, publicKey: string) => PanelOutcome;
+    __verifyManifest?: (manifest: unknown, publicKey: string) => Promise<PanelOutcome>;
     __installationForm?: () => Promise<{ uuid: boolean; token: boolean }>;
   }
 }
@@ -26,9 +26,9 @@ window.__panelCall = async (seeds, publicKey, path, options) => {
   }
 };
 
-window.__verifyManifest = (manifest, publicKey) => {
+window.__verifyManifest = async (manifest, publicKey) => {
   try {
-    return { value: verifyManifest(manifest, publicKey) };
+    return { value: await verifyManifest(manifest, publicKey) };
   } catch (error) {
     return failure(error as Error);
   }
