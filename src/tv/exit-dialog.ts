@@ -1,7 +1,7 @@
 import { APP_BRAND, BRAND } from '../brands';
 import { isEnglish } from '../shell/language';
 import { font, radius, spacing } from '../shell/palette';
-import { tone } from '../ui/tone';
+import { tone, typeface, type TypeWeight } from '../ui/tone';
 import { exitApp } from './exit';
 
 // The "leave the app?" dialog at the root on the TV platforms that ask
@@ -45,6 +45,13 @@ function styled<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, st
   return element;
 }
 
+/** The kit's face of a weight: the layout's own font once loaded, else the system's. */
+function face(element: HTMLElement, weight: TypeWeight): void {
+  const { fontFamily, fontWeight } = typeface(weight);
+  element.style.fontFamily = String(fontFamily);
+  element.style.fontWeight = String(fontWeight);
+}
+
 function dialogButton(doc: Document, label: string, filled: boolean, accent: Accent, onPress: () => void): HTMLButtonElement {
   const button = styled(doc, 'button', {
     minWidth: '140px',
@@ -59,10 +66,9 @@ function dialogButton(doc: Document, label: string, filled: boolean, accent: Acc
     backgroundColor: filled ? accent.fill : 'transparent',
     color: filled ? '#111111' : tone('text'),
     fontSize: `${font.lg}px`,
-    fontWeight: '700',
-    fontFamily: 'inherit',
     cursor: 'pointer',
   });
+  face(button, 700);
   button.type = 'button';
   button.textContent = label;
   // The TV style sheet takes every outline away: the ring is a shadow.
@@ -108,9 +114,10 @@ export function showExitDialog(doc: Document = document): void {
     border: `1px solid ${tone('border')}`,
     color: tone('text'),
     textAlign: 'center',
-    fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   });
-  const title = styled(doc, 'h2', { margin: `0 0 ${spacing.lg}px`, fontSize: `${font.xl}px`, fontWeight: '700', lineHeight: '1.3' });
+  face(box, 400);
+  const title = styled(doc, 'h2', { margin: `0 0 ${spacing.lg}px`, fontSize: `${font.xl}px`, lineHeight: '1.3' });
+  face(title, 700);
   title.id = EXIT_TITLE_ID;
   title.textContent = texts.title;
 
