@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { useBackHandler } from '../tv/back-stack';
 import { createPortal } from 'react-dom';
 import { font, overlayColor, radius, spacing } from '../shell/palette';
 import { Button, type ButtonVariant } from './Button';
@@ -73,6 +74,14 @@ function OpenDialog({ title, message, buttons, onDismiss, testID }: DialogProps)
       if (before?.isConnected) before.focus();
     };
   }, []);
+
+  // A remote's back key (webOS, Tizen, MSX) reaches the back ladder, not
+  // Escape: while the dialog stands it is the dialog's, never the screen's
+  // below it.
+  useBackHandler(() => {
+    onDismiss?.();
+    return true;
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape' && onDismiss) {

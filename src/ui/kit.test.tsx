@@ -5,6 +5,7 @@ import { FormInput } from '../accounts/FormInput';
 import { colors } from '../shell/palette';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
+import { BackHandler, installBackHandlerStack, runBackHandlers } from '../tv/back-stack';
 import { ErrorLine, Notice } from './ErrorLine';
 
 // jsdom has no CSS variables: the kit writes the palette's colours out, so
@@ -182,5 +183,25 @@ describe('Dialog', () => {
     fireEvent.keyDown(screen.getByTestId('cancel'), { key: 'Escape' });
     expect(onDismiss).toHaveBeenCalledTimes(dismissable ? 1 : 0);
     expect(screen.queryByRole('alertdialog') === null).toBe(dismissable);
+  });
+
+  it.each([
+    ['with a dismiss action', true],
+    ['without one', false],
+  ])("keeps a remote's back key from the screen below %s", (_label, dismissable) => {
+    installBackHandlerStack();
+    const onDismiss = vi.fn();
+    const screenBack = vi.fn(() => true);
+    const below = BackHandler.addEventListener('hardwareBackPress', screenBack);
+    mountInRoot(<DialogHost onOk={() => {}} onDismiss={dismissable ? onDismiss : undefined} />);
+    fireEvent.click(screen.getByText('behind'));
+    let handled = false;
+    act(() => {
+      handled = runBackHandlers();
+    });
+    expect(handled).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(dismissable ? 1 : 0);
+    expect(screenBack).not.toHaveBeenCalled();
+    below.remove();
   });
 });
