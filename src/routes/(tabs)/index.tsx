@@ -8,7 +8,7 @@ import { useDemoPlaylist } from '../../sources/demo-catalog';
 import type { Channel } from '../../sources/m3u';
 import { fetchXtreamCategories, fetchXtreamVodChannels } from '../../sources/xtream-catalog';
 import { TvPressable } from '../../tv/TvPressable';
-import { BodyText, Button, FormColumn, Screen, Spinner, Title } from '../../ui';
+import { BodyText, Button, ErrorLine, FormColumn, Screen, Spinner, Title, useSubmission } from '../../ui';
 import { tone, typeface } from '../../ui/tone';
 
 // The home tab until the home and catalog screens exist: the first films of
@@ -52,10 +52,13 @@ export default function HomeTabRoute() {
 
   const play = (film: Channel) =>
     router.push({ pathname: '/player', params: { id: film.id, url: film.url, title: film.name, itemId: film.id, itemKind: 'vod' } });
-  const signOut = async () => {
-    await logout();
-    router.replace(exitDestination(mode));
-  };
+  // A sign-out the device could not store leaves the account as it was: say so.
+  const signOut = useSubmission(() => (en ? 'Could not sign out' : 'Não foi possível sair'));
+  const leave = () =>
+    signOut.run(async () => {
+      await logout();
+      router.replace(exitDestination(mode));
+    });
 
   return (
     <Screen testID="home">
@@ -93,7 +96,8 @@ export default function HomeTabRoute() {
             {film.name}
           </TvPressable>
         ))}
-        <Button label={en ? 'Sign out' : 'Sair'} variant="outlined" onPress={() => void signOut()} testID="home-sign-out" style={{ marginTop: spacing.md }} />
+        {signOut.error ? <ErrorLine text={signOut.error} testID="home-sign-out-error" /> : null}
+        <Button label={en ? 'Sign out' : 'Sair'} variant="outlined" busy={signOut.busy} onPress={() => void leave()} testID="home-sign-out" style={{ marginTop: spacing.md }} />
       </FormColumn>
     </Screen>
   );
