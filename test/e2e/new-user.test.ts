@@ -80,6 +80,37 @@ describe('a new viewer in the browser', () => {
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
+  it('is still on the own Xtream account after a reload and a new start, although the panel has no list for the device', async () => {
+    const { page, context, panel } = await openApp();
+    const activations = () => panel.requestsTo({ method: 'GET', path: '/api/v1/device-installations/me/activation' }).length;
+    await untilWelcome(page);
+    await page.click('[data-testid=welcome-choice-playlist]');
+    const { host, username, password } = provider();
+    await page.fill('input[name=host]', host);
+    await page.fill('input[name=username]', username);
+    await page.fill('input[name=password]', password);
+    await page.click('[data-testid=login-submit]');
+    await untilSignedIn(page);
+
+    // A reload stays on the tabs, whose account bootstrap reads the device's
+    // lists; a new tab starts at the first route, which reads them again
+    // after registering.
+    const reload = async () => (await page.reload(), page);
+    const newTab = async () => {
+      const tab = await context.newPage();
+      await tab.goto(inject('panelAppUrl') + '/');
+      return tab;
+    };
+    for (const [start, reads] of [[reload, 1], [newTab, 2]] as const) {
+      const before = activations();
+      const shown = await start();
+      await expect.poll(activations, WAIT).toBeGreaterThanOrEqual(before + reads);
+      await untilSignedIn(shown);
+      expect(pathname(shown)).not.toBe('/welcome');
+      expect(await shown.locator('input[name=password]').count()).toBe(0);
+    }
+  });
+
   it('is still signed in after a reload (a build without the panel: the welcome offers the partner form, the login screen has its address)', async () => {
     const { page } = await browser.newPage({ locale: 'en-US' });
     await page.goto(inject('appUrl') + '/');
