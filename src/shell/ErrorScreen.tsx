@@ -136,6 +136,18 @@ function withErrorScreen(mod: RouteModule): RouteModule {
   return mod.ErrorBoundary ? mod : { ...mod, ErrorBoundary: RouteErrorScreen };
 }
 
+// A screen whose code could not be loaded (offline at the navigation) draws
+// as that failure. Left to the router, a route that failed to load counts as
+// still loading and its error goes to the nearest layout with a boundary:
+// the root, with the network banner and the connectivity monitor.
+function loadFailed(error: unknown): RouteModule {
+  return {
+    default: function ScreenLoadFailed(): never {
+      throw error;
+    },
+  };
+}
+
 /**
  * Gives every route without an error boundary of its own the error screen,
  * so a failing screen is replaced on its own and the layouts around it (the
@@ -145,7 +157,7 @@ export function withErrorScreens(modules: RouteModules): RouteModules {
   const out: RouteModules = {};
   for (const name of Object.keys(modules)) {
     const source = modules[name];
-    out[name] = typeof source === 'function' ? () => source().then(withErrorScreen) : withErrorScreen(source);
+    out[name] = typeof source === 'function' ? () => source().then(withErrorScreen, (error: unknown) => withErrorScreen(loadFailed(error))) : withErrorScreen(source);
   }
   return out;
 }
