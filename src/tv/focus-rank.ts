@@ -129,3 +129,147 @@ export function nextFocus(
   }
   return null;
 }
+
+/** Controls that share one bound: every member's box lies inside `bound`; without one, each is measured. */
+export type CandidateGroup = {
+  /** In document order; `order` is the member's place among all candidates. */
+  members: readonly { element: Element; order: number }[];
+  bound: Box | null;
+};
+
+type Entry = { order: number; ranked: Ranked };
+
+type Pending = { group: CandidateGroup; bound: Along; first: number; beam: boolean; lightest: number };
+
+// Boxes and bounds come from separate float sums; half a pixel of slack keeps the bound a bound.
+const SLACK = 0.5;
+
+function widened(box: Box): Box {
+  return {
+    left: box.left - SLACK,
+    top: box.top - SLACK,
+    right: box.right + SLACK,
+    bottom: box.bottom + SLACK,
+    width: box.width + 2 * SLACK,
+    height: box.height + 2 * SLACK,
+  };
+}
+
+/** The lowest weighted distance any box inside `bound` can have from the start. */
+function lightestIn(start: Along, bound: Along): number {
+  const gap = Math.max(0, bound.near - start.far);
+  const centre = (start.crossStart + start.crossEnd) / 2;
+  const across = Math.max(0, bound.crossStart - centre, centre - bound.crossEnd);
+  return ALONG_WEIGHT * gap * gap + across * across;
+}
+
+/**
+ * Whether some box inside the bound could outrank `best` (or, with `orTie`,
+ * fail to lose to it). It may say yes wrongly, never no wrongly: a no lets the
+ * whole group go unmeasured. Any tiny box is off the beam, so the bound can
+ * always hold one.
+ */
+function mayOutrank(start: Along, vertical: boolean, pending: Pending, best: Ranked, orTie: boolean): boolean {
+  const { bound, beam } = pending;
+  const lighter = orTie ? pending.lightest <= best.weighted : pending.lightest < best.weighted;
+  if (best.inBeam) {
+    if (beam && lighter) return true;
+    // Off the beam, a box wins against a beam box only moving up or down,
+    // wholly between the start and the beam box's near edge, and by weight.
+    const from = Math.max(bound.near, start.far);
+    const to = Math.min(bound.far, start.far + best.gap);
+    return vertical && from < to && lighter;
+  }
+  if (beam && (!vertical || !best.beyond || Math.max(0, bound.near - start.far) < best.farGap)) return true;
+  return lighter;
+}
+
+/** The best of a pool in document order, as `nextFocus` scans it. */
+function scan(direction: Direction, pool: readonly Entry[]): Entry | null {
+  if (pool.length === 0) return null;
+  let best = pool[0];
+  for (let i = 1; i < pool.length; i += 1) if (better(direction, pool[i].ranked, best.ranked)) best = pool[i];
+  return best;
+}
+
+/**
+ * The answer of `nextFocus` over every member of the groups, measuring only
+ * the members of groups whose bound could change it. The scan's answer B over
+ * the measured members is the answer over all of them when B outranks every
+ * candidate before it in document order and none after it outranks B; a group
+ * whose bound rules that out for all its members is never measured. When the
+ * measured members break that (the ranking is not transitive everywhere),
+ * everything is measured and scanned as `nextFocus` does.
+ */
+export function nextFocusAmong(
+  from: Box,
+  direction: Direction,
+  groups: readonly CandidateGroup[],
+  measure: (element: Element) => Box | null,
+  isShown?: (candidate: Candidate) => boolean,
+): Element | null {
+  const start = along(from, direction);
+  const vertical = direction === 'up' || direction === 'down';
+  const pool: Entry[] = [];
+  let sorted = true;
+  const take = (group: CandidateGroup) => {
+    for (const member of group.members) {
+      const box = measure(member.element);
+      if (!box || !(box.width > 0 && box.height > 0)) continue;
+      const ranked = rank(start, direction, { element: member.element, box });
+      if (!ranked) continue;
+      if (pool.length > 0 && pool[pool.length - 1].order > member.order) sorted = false;
+      pool.push({ order: member.order, ranked });
+    }
+  };
+
+  const pending: Pending[] = [];
+  for (const group of groups) {
+    if (group.members.length === 0) continue;
+    if (!group.bound) {
+      take(group);
+      continue;
+    }
+    const bound = along(widened(group.bound), direction);
+    // Nothing inside reaches past the start: no member lies that way.
+    if (!(start.far < bound.far)) continue;
+    pending.push({
+      group,
+      bound,
+      first: group.members[0].order,
+      beam: overlaps(start.crossStart, start.crossEnd, bound.crossStart, bound.crossEnd),
+      lightest: lightestIn(start, bound),
+    });
+  }
+  // Most promising first, so the first groups measured rule out the rest.
+  pending.sort((a, b) => (a.beam === b.beam ? a.lightest - b.lightest : a.beam ? -1 : 1));
+
+  for (;;) {
+    if (!sorted) {
+      pool.sort((a, b) => a.order - b.order);
+      sorted = true;
+    }
+    const best = scan(direction, pool);
+    if (pending.length > 0) {
+      if (!best) {
+        take(pending.shift()!.group);
+        continue;
+      }
+      const settled = pool.every((entry) =>
+        entry === best || (entry.order < best.order ? better(direction, best.ranked, entry.ranked) : !better(direction, entry.ranked, best.ranked)),
+      );
+      if (!settled) {
+        while (pending.length > 0) take(pending.shift()!.group);
+        continue;
+      }
+      const open = pending.findIndex((p) => mayOutrank(start, vertical, p, best.ranked, p.first < best.order));
+      if (open >= 0) {
+        take(pending.splice(open, 1)[0].group);
+        continue;
+      }
+    }
+    if (!best) return null;
+    if (!isShown || isShown(best.ranked.candidate)) return best.ranked.candidate.element;
+    pool.splice(pool.indexOf(best), 1);
+  }
+}

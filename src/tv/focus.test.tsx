@@ -6,11 +6,35 @@ import { focusRescue, focusables, moveFocus, nextFocusFrom, rememberFocus, subsc
 // (an overlay written later covers what is before it).
 function layout(html: string): void {
   document.body.innerHTML = html;
+  giveBoxes();
+}
+
+// Setting a property is no change of the document: a kept list of controls does not see it.
+function giveBoxes(): void {
   for (const element of boxed()) {
     const [left, top, width, height] = element.dataset.box!.split(',').map(Number);
     element.getBoundingClientRect = () =>
       ({ x: left, y: top, left, top, right: left + width, bottom: top + height, width, height, toJSON: () => ({}) }) as DOMRect;
   }
+}
+
+// A range's box, as the browser gives it: the union of the boxes of the
+// elements it holds whole (not of their insides), empty boxes left out.
+function rangeBox(this: Range): DOMRect {
+  const parent = this.startContainer;
+  const boxes: DOMRect[] = [];
+  if (parent === this.endContainer) {
+    for (let i = this.startOffset; i < this.endOffset; i += 1) {
+      const node = parent.childNodes[i];
+      if (node instanceof Element) boxes.push(node.getBoundingClientRect());
+    }
+  }
+  const solid = boxes.filter((b) => b.width > 0 && b.height > 0);
+  const left = Math.min(...solid.map((b) => b.left));
+  const top = Math.min(...solid.map((b) => b.top));
+  const right = Math.max(...solid.map((b) => b.right));
+  const bottom = Math.max(...solid.map((b) => b.bottom));
+  return (solid.length === 0 ? { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 } : { left, top, right, bottom, width: right - left, height: bottom - top }) as DOMRect;
 }
 
 function boxed(): HTMLElement[] {
@@ -27,6 +51,7 @@ function at(x: number, y: number): HTMLElement[] {
 }
 
 beforeEach(() => {
+  Range.prototype.getBoundingClientRect = rangeBox;
   document.elementFromPoint = (x, y) => at(x, y)[0] ?? null;
   document.elementsFromPoint = (x, y) => at(x, y);
   vi.stubGlobal('innerWidth', 1280);
@@ -86,6 +111,8 @@ describe('moveFocus', () => {
       <button id="disabled" disabled data-box="440,0,100,40"></button>
       <div id="covered" tabindex="0" data-box="550,0,100,40"></div>
       <div data-box="540,0,200,100"></div>
+      <div id="self" tabindex="0" aria-hidden="true" data-box="745,0,20,40"></div>
+      <div aria-hidden="true"><div inert><div id="deep" tabindex="0" data-box="770,0,20,40"></div></div></div>
       <div id="far" tabindex="0" data-box="800,0,100,40"></div>`);
     focus('a');
     moveFocus('right');
@@ -106,6 +133,90 @@ describe('moveFocus', () => {
     moveFocus('right');
     moveFocus('up');
     expect(focusedId()).toBe('b');
+  });
+});
+
+// A move measures a row of controls by one box around it, and skips the row
+// when nothing inside that box could win. These are the layouts where a box
+// taken naively (the row's own, or one from before a change) would be wrong.
+describe('moveFocus over rows of controls', () => {
+  const ROWS = `
+    <div id="top" data-box="0,0,1280,60">
+      <div id="t0" tabindex="0" data-box="0,0,100,50"></div><div id="t1" tabindex="0" data-box="110,0,100,50"></div><div id="t2" tabindex="0" data-box="220,0,100,50"></div>
+    </div>
+    <div id="mid" data-box="0,100,1280,60">
+      <div id="m0" tabindex="0" data-box="0,100,100,50"></div><div id="m1" tabindex="0" data-box="110,100,100,50"></div><div id="m2" tabindex="0" data-box="220,100,100,50"></div><div id="m3" tabindex="0" data-box="1100,100,100,50"></div>
+    </div>
+    <div id="low" data-box="0,200,330,60">
+      <div id="l0" tabindex="0" data-box="0,200,100,50"></div><button id="l1" data-box="110,200,100,50"></button>
+      <div id="stray" tabindex="0" data-box="700,100,100,50"></div>
+    </div>`;
+
+  it.each<[string, string, string, 'up' | 'down' | 'left' | 'right', string | null]>([
+    ['within the start row', ROWS, 'm0', 'right', 'm1'],
+    ['a control of a lower row placed beside the start, outside its own row', ROWS, 'm2', 'right', 'stray'],
+    ['the row around the start is not taken for the start', ROWS, 'm1', 'left', 'm0'],
+    ['down to the next row', ROWS, 'm1', 'down', 'l1'],
+    ['up to the row above', ROWS, 't1', 'up', null],
+    [
+      'a row whose controls are drawn outside its own box',
+      `<div id="a" tabindex="0" data-box="0,0,100,50"></div>
+       <div data-box="400,100,300,60"><div id="s0" tabindex="0" data-box="-900,100,100,50"></div><div id="s1" tabindex="0" data-box="0,100,100,50"></div><div id="s2" tabindex="0" data-box="900,100,100,50"></div></div>
+       <div><div id="far" tabindex="0" data-box="0,600,100,50"></div><div id="far2" tabindex="0" data-box="200,600,100,50"></div></div>`,
+      'a',
+      'down',
+      's1',
+    ],
+    [
+      'right from the side menu to the content under it, content in a row',
+      `<div data-tv-menu data-box="0,0,240,720"><div id="n0" tabindex="0" data-box="0,100,240,50"></div><div id="n1" tabindex="0" data-box="0,160,240,50"></div></div>
+       <div data-box="80,80,1200,200"><div id="k0" tabindex="0" data-box="100,100,120,110"></div><div id="k1" tabindex="0" data-box="320,100,200,110"></div></div>`,
+      'n0',
+      'right',
+      'k0',
+    ],
+    [
+      'down in the side menu stays in it, past a nearer row of content',
+      `<div data-tv-menu data-box="0,0,240,720"><div id="n0" tabindex="0" data-box="0,100,240,50"></div><div id="n1" tabindex="0" data-box="0,400,240,50"></div></div>
+       <div data-box="0,160,1200,60"><div id="k0" tabindex="0" data-box="0,160,120,50"></div><div id="k1" tabindex="0" data-box="320,160,200,50"></div></div>`,
+      'n0',
+      'down',
+      'n1',
+    ],
+  ])('%s', (_label, html, from, direction, expected) => {
+    layout(html);
+    focus(from);
+    moveFocus(direction);
+    expect(focusedId()).toBe(expected ?? from);
+  });
+
+  // The list of controls is kept between moves; each change must show at the next one,
+  // made in the same task (not yet told to the page's observers) or after.
+  const addNearer = (doc: Document) => doc.getElementById('mid')!.insertAdjacentHTML('beforeend', '<div id="new" tabindex="0" data-box="330,100,20,50"></div>');
+  it.each<[string, (doc: Document) => void, 'down' | 'right', string, boolean]>([
+    ['nothing changed', () => {}, 'right', 'stray', false],
+    ['a control added nearer', addNearer, 'right', 'new', false],
+    ['a control added nearer, told later', addNearer, 'right', 'new', true],
+    ['the neighbour taken out of the tab order', (doc) => doc.getElementById('stray')!.setAttribute('tabindex', '-1'), 'right', 'm3', false],
+    ['the neighbour taken out of the tab order, told later', (doc) => doc.getElementById('stray')!.setAttribute('tabindex', '-1'), 'right', 'm3', true],
+    ['the neighbour hidden with its row', (doc) => doc.getElementById('low')!.setAttribute('aria-hidden', 'true'), 'right', 'm3', false],
+    ['the neighbour made inert with its row', (doc) => doc.getElementById('low')!.setAttribute('inert', ''), 'right', 'm3', true],
+    ['the neighbour removed', (doc) => doc.getElementById('stray')!.remove(), 'right', 'm3', false],
+    ['the button below disabled', (doc) => doc.getElementById('l1')!.setAttribute('disabled', ''), 'down', 'l0', false],
+    ['the button below disabled, told later', (doc) => ((doc.getElementById('l1') as HTMLButtonElement).disabled = true), 'down', 'l0', true],
+    ['nothing changed, down', () => {}, 'down', 'l1', false],
+    ['the start row made the side menu: down stays in it', (doc) => doc.getElementById('mid')!.setAttribute('data-tv-menu', ''), 'down', 'm2', false],
+    ['the start row made the side menu, told later', (doc) => doc.getElementById('mid')!.setAttribute('data-tv-menu', ''), 'down', 'm2', true],
+  ])('%s', async (_label, change, direction, expected, later) => {
+    layout(ROWS);
+    focus('m1');
+    moveFocus('right');
+    expect(focusedId()).toBe('m2');
+    change(document);
+    giveBoxes();
+    if (later) await Promise.resolve();
+    moveFocus(direction);
+    expect(focusedId()).toBe(expected);
   });
 });
 

@@ -3,9 +3,9 @@
 // moment of a move (elements, their boxes, what lies on top at a point).
 // The ranking itself is pure over boxes (focus-rank.ts).
 
-import { nextFocus, reachesPast, type Box, type Candidate, type Direction } from './focus-rank';
+import { nextFocus, nextFocusAmong, type Box, type Candidate, type CandidateGroup, type Direction } from './focus-rank';
 
-export { nextFocus, overlaps, type Box, type Candidate, type Direction } from './focus-rank';
+export { nextFocus, nextFocusAmong, overlaps, type Box, type Candidate, type CandidateGroup, type Direction } from './focus-rank';
 
 const FOCUSABLE = '[tabindex="0"], input:not([disabled]), textarea:not([disabled]), button:not([disabled])';
 const HIDDEN_SUBTREE = '[aria-hidden="true"], [inert]';
@@ -45,23 +45,102 @@ function viewport(doc: Document): { width: number; height: number } {
   };
 }
 
-/**
- * The focusable elements outside hidden subtrees with a box, in document
- * order. `admit`, when given, drops boxes before anything else is read of
- * them: a move measures every control once and keeps only those on its side.
- */
-export function focusCandidates(doc: Document = document, admit?: (box: Box) => boolean): Candidate[] {
-  // Hidden subtrees are few: finding them once is cheaper than asking each element.
-  const hidden = Array.from(doc.querySelectorAll(HIDDEN_SUBTREE));
-  const found: Candidate[] = [];
+// What can take the focus changes only with the document: the list is kept
+// between moves and made again after a change of the elements or of one of
+// these attributes. Boxes are never kept: they are read at every move.
+const WATCHED_ATTRIBUTES = ['tabindex', 'disabled', 'aria-hidden', 'inert', 'data-tv-menu'];
+
+type Indexed = { element: Element; order: number; menu: boolean };
+
+type CandidateIndex = {
+  list: Indexed[];
+  byElement: Map<Element, Indexed>;
+  /** The candidates by parent, in document order: one bound measures a parent's whole row. */
+  siblings: Indexed[][];
+};
+
+/** Every element inside one of the roots matching `selector`, found with one query per outermost root. */
+function insideRoots(doc: Document, roots: string): Set<Element> {
+  const inside = new Set<Element>();
+  let outer: Element | null = null;
+  const found = doc.querySelectorAll(roots);
+  for (let i = 0; i < found.length; i += 1) {
+    const root = found[i];
+    // In document order a nested root follows the root around it.
+    if (outer && outer.contains(root)) continue;
+    outer = root;
+    if (root.matches(FOCUSABLE)) inside.add(root);
+    const within = root.querySelectorAll(FOCUSABLE);
+    for (let j = 0; j < within.length; j += 1) inside.add(within[j]);
+  }
+  return inside;
+}
+
+function indexCandidates(doc: Document): CandidateIndex {
+  const hidden = insideRoots(doc, HIDDEN_SUBTREE);
+  const menu = insideRoots(doc, MENU_REGION);
+  const list: Indexed[] = [];
+  const byElement = new Map<Element, Indexed>();
+  const byParent = new Map<Node | null, Indexed[]>();
+  const siblings: Indexed[][] = [];
   const elements = doc.querySelectorAll(FOCUSABLE);
   for (let i = 0; i < elements.length; i += 1) {
     const element = elements[i];
-    if (hidden.length > 0 && hidden.some((root) => root.contains(element))) continue;
-    const rect = boxOf(element);
-    if (admit && !admit(rect)) continue;
+    if (hidden.has(element)) continue;
+    const entry = { element, order: list.length, menu: menu.has(element) };
+    list.push(entry);
+    byElement.set(element, entry);
+    const parent = element.parentNode;
+    let row = byParent.get(parent);
+    if (!row) {
+      row = [];
+      byParent.set(parent, row);
+      siblings.push(row);
+    }
+    row.push(entry);
+  }
+  return { list, byElement, siblings };
+}
+
+type Watch = { observer: MutationObserver | null; watching: boolean; index: CandidateIndex | null };
+const watches = new WeakMap<Document, Watch>();
+
+function candidateIndex(doc: Document): CandidateIndex {
+  let watch = watches.get(doc);
+  if (!watch) {
+    const Observer = doc.defaultView?.MutationObserver;
+    const made: Watch = { observer: null, watching: false, index: null };
+    if (Observer) {
+      // The first change is enough: stop listening until the list is made again.
+      made.observer = new Observer(() => {
+        made.index = null;
+        made.observer!.disconnect();
+        made.watching = false;
+      });
+    }
+    watch = made;
+    watches.set(doc, watch);
+  }
+  // Changes made in this same task are not delivered yet.
+  if (watch.observer && watch.observer.takeRecords().length > 0) watch.index = null;
+  if (watch.index) return watch.index;
+  const index = indexCandidates(doc);
+  if (watch.observer) {
+    if (!watch.watching) {
+      watch.observer.observe(doc, { subtree: true, childList: true, attributes: true, attributeFilter: WATCHED_ATTRIBUTES });
+      watch.watching = true;
+    }
+    watch.index = index;
+  }
+  return index;
+}
+
+/** The focusable elements outside hidden subtrees with a box, in document order. */
+export function focusCandidates(doc: Document = document): Candidate[] {
+  const found: Candidate[] = [];
+  for (const { element } of candidateIndex(doc).list) {
     // Four reads into a plain box: the ranking reads its edges many times over.
-    const box = plainBox(rect);
+    const box = plainBox(boxOf(element));
     if (hasArea(box)) found.push({ element, box });
   }
   return found;
@@ -157,15 +236,15 @@ type MoveRules = { start: Box; keep: (element: Element) => boolean };
  * content nearest the menu's left edge (also where the expanded menu covers
  * it); up and down stay in the menu. The origin is never its own answer.
  */
-function moveRules(origin: Candidate, direction: Direction): MoveRules {
+function moveRules(origin: Candidate, direction: Direction, inMenu: (element: Element) => boolean = inMenuRegion): MoveRules {
   const self = origin.element;
-  if (inMenuRegion(self)) {
+  if (inMenu(self)) {
     if (direction === 'right') {
       const box = origin.box;
       const edge = { left: box.left, right: box.left, top: box.top, bottom: box.bottom, width: 0, height: box.height };
-      return { start: edge, keep: (element) => element !== self && !inMenuRegion(element) };
+      return { start: edge, keep: (element) => element !== self && !inMenu(element) };
     }
-    if (direction === 'up' || direction === 'down') return { start: origin.box, keep: (element) => element !== self && inMenuRegion(element) };
+    if (direction === 'up' || direction === 'down') return { start: origin.box, keep: (element) => element !== self && inMenu(element) };
   }
   return { start: origin.box, keep: (element) => element !== self };
 }
@@ -252,18 +331,40 @@ export function moveFocus(direction: Direction, doc: Document = document): void 
   if (focusRescue(doc)) return;
   const cache = newScanCache();
   const shown = (candidate: Candidate) => isShown(candidate.element, candidate.box, cache);
+  const index = candidateIndex(doc);
   const active = doc.activeElement;
-  const originBox = active && active.matches(FOCUSABLE) && !inHiddenSubtree(active) ? boxOf(active) : null;
+  const originBox = active && index.byElement.has(active) ? plainBox(boxOf(active)) : null;
   if (!active || !originBox || !hasArea(originBox)) {
     const first = focusCandidates(doc).find(shown);
     if (first) focusElement(first.element);
     return;
   }
-  const rules = moveRules({ element: active, box: originBox }, direction);
-  const pastStart = reachesPast(rules.start, direction);
-  const pool = focusCandidates(doc, pastStart).filter((candidate) => rules.keep(candidate.element));
-  const next = nextFocus(rules.start, direction, pool, shown);
+  const inMenu = (element: Element) => index.byElement.get(element)?.menu === true;
+  const rules = moveRules({ element: active, box: originBox }, direction, inMenu);
+  const range = doc.createRange?.();
+  const groups: CandidateGroup[] = [];
+  for (const row of index.siblings) {
+    const members = row.filter((entry) => rules.keep(entry.element));
+    if (members.length > 0) groups.push({ members, bound: members.length > 1 ? spanBound(range, members[0].element, members[members.length - 1].element) : null });
+  }
+  const next = nextFocusAmong(rules.start, direction, groups, (element) => plainBox(boxOf(element)), shown);
   if (next) focusElement(next);
+}
+
+/**
+ * A box around every box from `first` to `last`, siblings in document order:
+ * a range over them measures them all in one call (the union of its top-level
+ * elements' boxes, whatever their layout). Null where ranges cannot be measured.
+ */
+function spanBound(range: Range | undefined, first: Element, last: Element): Box | null {
+  if (!range || typeof range.getBoundingClientRect !== 'function') return null;
+  try {
+    range.setStartBefore(first);
+    range.setEndAfter(last);
+    return plainBox(range.getBoundingClientRect());
+  } catch {
+    return null;
+  }
 }
 
 /** The direction of a key, by name first, then by the page keys' codes. */
