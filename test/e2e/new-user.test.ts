@@ -56,6 +56,16 @@ async function untilSignedIn(page: Page): Promise<void> {
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
+/** From the login screen: the sample provider's Xtream account, sent, and signed in. */
+async function signInWithXtream(page: Page): Promise<void> {
+  const { host, username, password } = provider();
+  await page.fill('input[name=host]', host);
+  await page.fill('input[name=username]', username);
+  await page.fill('input[name=password]', password);
+  await page.click('[data-testid=login-submit]');
+  await untilSignedIn(page);
+}
+
 describe('a new viewer in the browser', () => {
   it('signs in with the Xtream account and lands on the films', async () => {
     const { page, consoleErrors } = await openApp();
@@ -85,12 +95,7 @@ describe('a new viewer in the browser', () => {
     const activations = () => panel.requestsTo({ method: 'GET', path: '/api/v1/device-installations/me/activation' }).length;
     await untilWelcome(page);
     await page.click('[data-testid=welcome-choice-playlist]');
-    const { host, username, password } = provider();
-    await page.fill('input[name=host]', host);
-    await page.fill('input[name=username]', username);
-    await page.fill('input[name=password]', password);
-    await page.click('[data-testid=login-submit]');
-    await untilSignedIn(page);
+    await signInWithXtream(page);
 
     // A reload stays on the tabs, whose account bootstrap reads the device's
     // lists; a new tab starts at the first route, which reads them again
@@ -116,12 +121,7 @@ describe('a new viewer in the browser', () => {
     await page.goto(inject('appUrl') + '/');
     await page.waitForSelector('[data-testid=welcome-direct-line]', WAIT);
     await page.goto(inject('appUrl') + '/login');
-    const { host, username, password } = provider();
-    await page.fill('input[name=host]', host);
-    await page.fill('input[name=username]', username);
-    await page.fill('input[name=password]', password);
-    await page.click('[data-testid=login-submit]');
-    await untilSignedIn(page);
+    await signInWithXtream(page);
     await page.reload();
     await untilSignedIn(page);
     expect(await page.locator('input[name=password]').count()).toBe(0);
