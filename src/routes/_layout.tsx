@@ -158,9 +158,8 @@ function useRuntimePalette(): boolean {
 }
 
 /**
- * What replaces a route whose rendering failed. Here the root layout itself
- * is gone (a route whose code could not load on the first address lands
- * here before the root was ever drawn), so it applies the palette itself.
+ * What replaces the root layout when the root itself failed. The layout that
+ * applies the palette is gone then, so the screen applies it itself.
  */
 export function ErrorBoundary() {
   useRuntimePalette();
