@@ -146,7 +146,13 @@ describe('nextFocusAmong', () => {
     );
     const shown = (c: Candidate) => !hidden.includes(nameOf(c.element)!);
     const plain = nameOf(nextFocus(layout[from], direction, candidates.filter((c) => keep(nameOf(c.element)!)), shown));
-    const among = nameOf(nextFocusAmong(layout[from], direction, groups, (e) => (measured.push(nameOf(e)!), layout[nameOf(e)!]), shown));
+    const boundOf = (members: CandidateGroup['members']) => {
+      const boxes = members.map((m) => layout[nameOf(m.element)!]);
+      const left = Math.min(...boxes.map((b) => b.left)) + short;
+      const top = Math.min(...boxes.map((b) => b.top)) + short;
+      return box(left, top, Math.max(...boxes.map((b) => b.right)) - short - left, Math.max(...boxes.map((b) => b.bottom)) - short - top);
+    };
+    const among = nameOf(nextFocusAmong(layout[from], direction, groups, (e) => (measured.push(nameOf(e)!), layout[nameOf(e)!]), shown, boundOf));
     return { plain, among, measured };
   }
 
@@ -201,8 +207,8 @@ describe('nextFocusAmong', () => {
   });
 
   it.each<[string, string, Direction, number]>([
-    ['right: only the start row', '5-4', 'right', 9],
-    ['down: the start row and the next', '5-4', 'down', 20],
+    ['right: a few of the start row', '5-4', 'right', 5],
+    ['down: a few of the start row and of the next', '5-4', 'down', 10],
   ])('measures few boxes: %s', (_label, from, direction, most) => {
     const { measured } = both(CELLS, CELL_ROWS, from, direction);
     expect(measured.length).toBeLessThanOrEqual(most);
@@ -220,7 +226,8 @@ describe('nextFocusAmong', () => {
     const directions: Direction[] = ['up', 'down', 'left', 'right'];
     let compared = 0;
     for (let round = 0; round < 3000; round += 1) {
-      const count = 2 + pick(14);
+      const count = 2 + pick(round % 2 ? 14 : 40);
+      const together = round % 3 === 0 ? 0.05 : 0.4;
       const layout: Layout = {};
       for (let i = 0; i < count; i += 1) {
         const wide = random() < 0.15;
@@ -229,7 +236,7 @@ describe('nextFocusAmong', () => {
       const names = Object.keys(layout);
       const rows: string[][] = [];
       for (const name of names) {
-        if (rows.length === 0 || random() < 0.4) rows.push([]);
+        if (rows.length === 0 || random() < together) rows.push([]);
         rows[rows.length - 1].push(name);
       }
       const from = names[pick(names.length)];

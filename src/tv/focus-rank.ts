@@ -141,6 +141,9 @@ type Entry = { order: number; ranked: Ranked };
 
 type Pending = { group: CandidateGroup; bound: Along; first: number; beam: boolean; lightest: number };
 
+// Groups this short are measured member by member rather than halved again.
+const SPLIT_BELOW = 8;
+
 // Boxes and bounds come from separate float sums; half a pixel of slack keeps the bound a bound.
 const SLACK = 0.5;
 
@@ -207,6 +210,7 @@ export function nextFocusAmong(
   groups: readonly CandidateGroup[],
   measure: (element: Element) => Box | null,
   isShown?: (candidate: Candidate) => boolean,
+  boundOf?: (members: CandidateGroup['members']) => Box | null,
 ): Element | null {
   const start = along(from, direction);
   const vertical = direction === 'up' || direction === 'down';
@@ -224,15 +228,11 @@ export function nextFocusAmong(
   };
 
   const pending: Pending[] = [];
-  for (const group of groups) {
-    if (group.members.length === 0) continue;
-    if (!group.bound) {
-      take(group);
-      continue;
-    }
-    const bound = along(widened(group.bound), direction);
+  const promising = (a: Pending, b: Pending) => (a.beam === b.beam ? a.lightest - b.lightest : a.beam ? -1 : 1);
+  const hold = (group: CandidateGroup) => {
+    const bound = along(widened(group.bound!), direction);
     // Nothing inside reaches past the start: no member lies that way.
-    if (!(start.far < bound.far)) continue;
+    if (!(start.far < bound.far)) return;
     pending.push({
       group,
       bound,
@@ -240,9 +240,30 @@ export function nextFocusAmong(
       beam: overlaps(start.crossStart, start.crossEnd, bound.crossStart, bound.crossEnd),
       lightest: lightestIn(start, bound),
     });
+  };
+  // A long group that must be looked into is halved, each half with its own
+  // bound, so a long row costs a few bounds and a handful of boxes.
+  const open = (group: CandidateGroup) => {
+    const members = group.members;
+    if (!boundOf || members.length <= SPLIT_BELOW) {
+      take(group);
+      return;
+    }
+    const half = members.length >> 1;
+    for (const part of [members.slice(0, half), members.slice(half)]) {
+      const bound = boundOf(part);
+      if (bound) hold({ members: part, bound });
+      else take({ members: part, bound: null });
+    }
+    pending.sort(promising);
+  };
+  for (const group of groups) {
+    if (group.members.length === 0) continue;
+    if (group.bound) hold(group);
+    else take(group);
   }
   // Most promising first, so the first groups measured rule out the rest.
-  pending.sort((a, b) => (a.beam === b.beam ? a.lightest - b.lightest : a.beam ? -1 : 1));
+  pending.sort(promising);
 
   for (;;) {
     if (!sorted) {
@@ -252,7 +273,7 @@ export function nextFocusAmong(
     const best = scan(direction, pool);
     if (pending.length > 0) {
       if (!best) {
-        take(pending.shift()!.group);
+        open(pending.shift()!.group);
         continue;
       }
       const settled = pool.every((entry) =>
@@ -262,9 +283,9 @@ export function nextFocusAmong(
         while (pending.length > 0) take(pending.shift()!.group);
         continue;
       }
-      const open = pending.findIndex((p) => mayOutrank(start, vertical, p, best.ranked, p.first < best.order));
-      if (open >= 0) {
-        take(pending.splice(open, 1)[0].group);
+      const next = pending.findIndex((p) => mayOutrank(start, vertical, p, best.ranked, p.first < best.order));
+      if (next >= 0) {
+        open(pending.splice(next, 1)[0].group);
         continue;
       }
     }

@@ -342,12 +342,13 @@ export function moveFocus(direction: Direction, doc: Document = document): void 
   const inMenu = (element: Element) => index.byElement.get(element)?.menu === true;
   const rules = moveRules({ element: active, box: originBox }, direction, inMenu);
   const range = doc.createRange?.();
+  const boundOf = (members: CandidateGroup['members']) => spanBound(range, members[0].element, members[members.length - 1].element);
   const groups: CandidateGroup[] = [];
   for (const row of index.siblings) {
     const members = row.filter((entry) => rules.keep(entry.element));
-    if (members.length > 0) groups.push({ members, bound: members.length > 1 ? spanBound(range, members[0].element, members[members.length - 1].element) : null });
+    if (members.length > 0) groups.push({ members, bound: members.length > 1 ? boundOf(members) : null });
   }
-  const next = nextFocusAmong(rules.start, direction, groups, (element) => plainBox(boxOf(element)), shown);
+  const next = nextFocusAmong(rules.start, direction, groups, (element) => plainBox(boxOf(element)), shown, boundOf);
   if (next) focusElement(next);
 }
 
