@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { sampleStreamIds, startMediaProvider } from '../media/index';
 import { fault, sampleCatalog, streamMatcher, type Provider } from '../provider/index';
 import { installTvPlatform, type TvPlatformOptions, type TvRecords } from '../tv-platform/index';
@@ -21,6 +21,12 @@ afterAll(async () => {
   await provider?.close();
 });
 beforeEach(() => provider.reset());
+// A live player left open keeps reloading its playlist: each test's pages
+// are closed, so the next test reads only its own requests.
+const opened: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close().catch(() => {})));
+});
 
 const ids = sampleStreamIds();
 const otherLiveId = sampleCatalog().live.at(1).id;
@@ -32,6 +38,7 @@ const streamRequests = (id: number) => provider.requests.filter((r) => r.path.in
 
 async function openPreview(setup: PreviewSetup, platform?: TvPlatformOptions): Promise<Page> {
   const { page, context } = await browser.newPage({ viewport: { width: 800, height: 640 } });
+  opened.push(context);
   if (platform) await context.addInitScript(installTvPlatform, platform);
   await page.goto(inject('pagesUrl') + '/live-preview.html');
   await untilPageReady(page, 'live preview ready');
