@@ -1,0 +1,228 @@
+import { SaxesParser } from 'saxes';
+import { nowNext } from './select';
+import type { EpgProgramme, GuideNowNext, GuideSlot } from './types';
+
+const DAY_MS = 86_400_000;
+/** Texts beyond this are cut: a hostile guide must not grow one field without end. */
+export const GUIDE_TEXT_LIMIT = 4_096;
+/** Programmes kept per guide; the rest of a larger guide is dropped. */
+export const GUIDE_PROGRAMME_LIMIT = 100_000;
+
+const STRICT_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2})(\d{2})|Z)?$/;
+const LOOSE_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(?:\s*([+-])(\d{2})(\d{2}))?/;
+
+function offsetMs(sign: string | undefined, hours: string | undefined, minutes: string | undefined): number {
+  if (!sign) return 0;
+  const ms = (Number(hours) * 60 + Number(minutes)) * 60_000;
+  return sign === '-' ? -ms : ms;
+}
+
+/** An XMLTV "start"/"stop" value as UTC ms, or NaN unless every field is in range. */
+export function parseXmltvTime(value: string | undefined): number {
+  const m = value === undefined ? null : STRICT_TIME.exec(value);
+  if (!m) return NaN;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return NaN;
+  if (m[7] && (Number(m[8]) > 23 || Number(m[9]) > 59)) return NaN;
+  // setUTCFullYear takes years 0..99 as written (Date.UTC would shift them to 19xx).
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  // 31 April rolls over into May; a real date survives the round trip.
+  if (date.getUTCDate() !== day) return NaN;
+  const fixed = date.setUTCHours(hour, minute, second, 0);
+  return fixed - offsetMs(m[7], m[8], m[9]);
+}
+
+/** Fourteen digits and an optional offset, no range check. */
+export function parseLooseXmltvTime(value: string | undefined): number {
+  const m = value === undefined ? null : LOOSE_TIME.exec(value);
+  if (!m) return NaN;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(Number);
+  return Date.UTC(year, month - 1, day, hour, minute, second) - offsetMs(m[7], m[8], m[9]);
+}
+
+const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Numeric references and the five XML entities; anything else stays as written. */
+export function decodeXmlEntities(text: string): string {
+  return text.replace(/&(#[xX][0-9a-fA-F]+|#[0-9]+|[A-Za-z]+);/g, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return PREDEFINED[body.toLowerCase()] ?? whole;
+  });
+}
+
+export type XmltvParser = {
+  write(text: string): void;
+  /** Guide channel id -> its programmes in start order. */
+  finish(): Map<string, EpgProgramme[]>;
+  /** True once programmes were dropped because the guide held too many. */
+  readonly cut: boolean;
+};
+
+type OpenProgramme = { channel: string; start: number; end: number; title: string; description: string };
+
+/**
+ * Streams an XMLTV document and keeps only programmes within a day of `now`
+ * that have not ended. Entities declared in a document type are never
+ * expanded and nothing the document names is opened: saxes reads no DTD, so a
+ * reference to such an entity is a parse error.
+ */
+export function createXmltvParser(now: number = Date.now()): XmltvParser {
+  const sax = new SaxesParser({ xmlns: false, position: false });
+  const channels = new Map<string, EpgProgramme[]>();
+  let kept = 0;
+  let cut = false;
+  let sawRoot = false;
+  let failure: Error | undefined;
+  let open: OpenProgramme | undefined;
+  let collecting: 'title' | 'description' | undefined;
+  let buffer = '';
+
+  const append = (text: string) => {
+    if (!collecting) return;
+    const room = GUIDE_TEXT_LIMIT - buffer.length;
+    if (room > 0) buffer += text.length > room ? text.slice(0, room) : text;
+  };
+
+  sax.on('error', (error) => {
+    failure ??= error;
+    throw error;
+  });
+  sax.on('opentag', (tag) => {
+    const name = tag.name;
+    if (name === 'tv') sawRoot = true;
+    else if (name === 'programme') {
+      const attr = tag.attributes as Record<string, string>;
+      open = {
+        channel: attr.channel ?? '',
+        start: parseXmltvTime(attr.start),
+        end: parseXmltvTime(attr.stop),
+        title: '',
+        description: '',
+      };
+      collecting = undefined;
+    } else if (open && (name === 'title' || name === 'desc')) {
+      collecting = name === 'title' ? 'title' : 'description';
+      buffer = '';
+    }
+  });
+  sax.on('text', append);
+  sax.on('cdata', append);
+  sax.on('closetag', (tag) => {
+    const name = tag.name;
+    if ((name === 'title' || name === 'desc') && collecting && open) {
+      if (!open[collecting]) open[collecting] = buffer.trim();
+      collecting = undefined;
+      buffer = '';
+    } else if (name === 'programme' && open) {
+      const p = open;
+      open = undefined;
+      collecting = undefined;
+      if (!p.channel || !p.title || Number.isNaN(p.start)) return;
+      if (!(p.start > now - DAY_MS && p.start < now + DAY_MS)) return;
+      if (!Number.isNaN(p.end) && p.end <= now) return;
+      if (kept >= GUIDE_PROGRAMME_LIMIT) {
+        cut = true;
+        return;
+      }
+      kept += 1;
+      let list = channels.get(p.channel);
+      if (!list) channels.set(p.channel, (list = []));
+      list.push({ title: p.title, description: p.description, start: p.start, end: p.end });
+    }
+  });
+
+  const guard = (step: () => void) => {
+    if (failure) throw failure;
+    try {
+      step();
+    } catch (error) {
+      failure ??= error instanceof Error ? error : new Error(String(error));
+      throw failure;
+    }
+  };
+
+  return {
+    get cut() {
+      return cut;
+    },
+    write(text) {
+      guard(() => sax.write(text));
+    },
+    finish() {
+      guard(() => sax.close());
+      if (!sawRoot) throw new Error('Fonte XMLTV inválida.');
+      for (const [id, list] of channels) {
+        list.sort((a, b) => a.start - b.start);
+        // A missing stop ends where the channel's next programme begins.
+        for (let i = 0; i < list.length - 1; i += 1) {
+          if (Number.isNaN(list[i].end)) list[i].end = list[i + 1].start;
+        }
+        channels.set(
+          id,
+          list.filter((p) => !Number.isNaN(p.end) && p.end > p.start),
+        );
+      }
+      return channels;
+    },
+  };
+}
+
+type ChannelRef = { id: string; tvgId?: string };
+
+function attribute(attrs: string, name: string): string | undefined {
+  const m = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(attrs);
+  return m ? (m[1] ?? m[2]) : undefined;
+}
+
+/** Now and next per channel, read from a whole XMLTV text without an XML parser. */
+export function parseXmltv(text: string, channels: readonly ChannelRef[], now: number = Date.now()): GuideNowNext {
+  const byGuideId = new Map<string, string[]>();
+  for (const channel of channels) {
+    if (!channel.tvgId) continue;
+    const ids = byGuideId.get(channel.tvgId);
+    if (ids) ids.push(channel.id);
+    else byGuideId.set(channel.tvgId, [channel.id]);
+  }
+  const lists = new Map<string, GuideSlot[]>();
+  const out: GuideNowNext = new Map();
+  if (byGuideId.size === 0) return out;
+  const programme = /<programme\b([^>]*)>([\s\S]*?)<\/programme\s*>/gi;
+  for (let m = programme.exec(text); m; m = programme.exec(text)) {
+    const rawChannel = attribute(m[1], 'channel');
+    if (rawChannel === undefined) continue;
+    const guideId = decodeXmlEntities(rawChannel);
+    if (!byGuideId.has(guideId)) continue;
+    const start = parseLooseXmltvTime(attribute(m[1], 'start'));
+    const end = parseLooseXmltvTime(attribute(m[1], 'stop'));
+    const titleMatch = /<title\b[^>]*>([\s\S]*?)<\/title\s*>/i.exec(m[2]);
+    if (!titleMatch || Number.isNaN(start) || Number.isNaN(end) || end <= now || end <= start) continue;
+    const title = decodeXmlEntities(titleMatch[1].replace(/<[^>]*>/g, '')).trim();
+    if (!title) continue;
+    let list = lists.get(guideId);
+    if (!list) lists.set(guideId, (list = []));
+    list.push({ title, start, end });
+  }
+  for (const [guideId, list] of lists) {
+    const slot = nowNext(list, now);
+    if (!slot) continue;
+    for (const id of byGuideId.get(guideId) ?? []) out.set(id, slot);
+  }
+  return out;
+}
+
+/** A playlist's guide address made absolute against the playlist's own; http(s) only. */
+export function resolveEpgUrl(address?: string, base?: string): string | undefined {
+  const trimmed = address?.trim();
+  if (!trimmed) return undefined;
+  try {
+    const url = base ? new URL(trimmed, base) : new URL(trimmed);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
