@@ -1,4 +1,4 @@
-import { leanListFromText } from '../src/sources/lean-list';
+import { leanListFromText } from '../src/sources/store/lean-list';
 import { generateXtreamLists } from '../test/provider/xtream-lists';
 import { line, medianMs } from './lib';
 

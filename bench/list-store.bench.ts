@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { leanListFromText } from '../src/sources/lean-list';
-import { listStoreKey, openListStore, readStored, writeStored } from '../src/sources/list-store';
+import { leanListFromText } from '../src/sources/store/lean-list';
+import { listStoreKey, openListStore, readStored, writeStored } from '../src/sources/store/list-store';
 import { generateXtreamLists } from '../test/provider/xtream-lists';
 import { line, medianMs } from './lib';
 

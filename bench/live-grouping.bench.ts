@@ -1,4 +1,4 @@
-import type { Channel } from '../src/sources/m3u';
+import type { Channel } from '../src/sources/m3u/m3u';
 import { groupLiveChannels } from '../src/player/live-grouping';
 import { LIVE_GENRES, LIVE_PREFIXES, NOUNS } from '../test/provider/names';
 import { line, medianMs } from './lib';

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import { setPageFetch } from '../src/sources/http';
-import { parseM3U } from '../src/sources/m3u';
-import { invalidatePlaylistMemory, loadPlaylist } from '../src/sources/playlist';
+import { setPageFetch } from '../src/sources/network/http';
+import { parseM3U } from '../src/sources/m3u/m3u';
+import { invalidatePlaylistMemory, loadPlaylist } from '../src/sources/m3u/playlist';
 import { generateM3U } from '../test/provider/m3u';
 import { line, median, medianMs } from './lib';
 

@@ -1,6 +1,6 @@
-import { demoCatalogInEnglish, readDemoCatalog } from '../src/sources/demo-catalog-rules';
-import { parseM3U } from '../src/sources/m3u';
-import { buildSnapshot, readLibrary } from '../src/sources/media-library-rules';
+import { demoCatalogInEnglish, readDemoCatalog } from '../src/sources/demo/demo-catalog-rules';
+import { parseM3U } from '../src/sources/m3u/m3u';
+import { buildSnapshot, readLibrary } from '../src/sources/library/media-library-rules';
 import { line, medianMs } from './lib';
 
 // Two figures of the media side of the app, inputs made here.

@@ -1,8 +1,8 @@
-import { isAdultContent } from '../src/sources/adult';
-import { leanList } from '../src/sources/lean-list';
-import { createXtreamCatalog } from '../src/sources/xtream-catalog';
-import { mapXtreamCategory, type XtreamCategory } from '../src/sources/xtream-records';
-import type { XtreamCredentials } from '../src/sources/xtream-urls';
+import { isAdultContent } from '../src/sources/parental/adult';
+import { leanList } from '../src/sources/store/lean-list';
+import { createXtreamCatalog } from '../src/sources/xtream/xtream-catalog';
+import { mapXtreamCategory, type XtreamCategory } from '../src/sources/xtream/xtream-records';
+import type { XtreamCredentials } from '../src/sources/xtream/xtream-urls';
 import { generateXtreamLists } from '../test/provider/xtream-lists';
 import { line, medianMs } from './lib';
 

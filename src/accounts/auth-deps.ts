@@ -6,13 +6,13 @@ import { getDeviceKey, getOrCreateDeviceUuid } from '../panel/installation';
 import { KEYS } from '../shell/keys';
 import { getSecure, removeItem, removeSecure, setSecure } from '../shell/storage';
 import { writeTvUiConfig } from '../shell/tv-ui-config';
-import { clearFavoritesGlobal, rebaseFavorites } from '../sources/favorites';
-import { reportListFailure, type ListFailureAnswer, type ListFailureEvent } from '../sources/list-failure';
-import { clearXtreamListCache } from '../sources/list-store';
-import { invalidatePlaylistMemory } from '../sources/playlist';
-import { clearWatchHistoryGlobal, rebaseWatchHistory } from '../sources/watch-history';
-import { Xtream, type XtreamAuthAnswer } from '../sources/xtream';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import { clearFavoritesGlobal, rebaseFavorites } from '../sources/library/favorites';
+import { reportListFailure, type ListFailureAnswer, type ListFailureEvent } from '../sources/network/list-failure';
+import { clearXtreamListCache } from '../sources/store/list-store';
+import { invalidatePlaylistMemory } from '../sources/m3u/playlist';
+import { clearWatchHistoryGlobal, rebaseWatchHistory } from '../sources/library/watch-history';
+import { Xtream, type XtreamAuthAnswer } from '../sources/xtream/xtream';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 
 // Everything the account store reaches outside itself, in one record, so a
 // test can replace any piece; `defaultAuthDeps` binds the app's own modules.

@@ -5,7 +5,7 @@ import { setPanelTransportFactory, VantorApi } from '../panel/api';
 import { loadAppEntryConfig } from '../panel/entry-config';
 import { createTransport, loadStoredManifest, saveStoredManifest } from '../panel/transport';
 import { setAppLanguage } from '../shell/language';
-import { setPageFetch } from '../sources/http';
+import { setPageFetch } from '../sources/network/http';
 import { defaultAuthDeps, type AuthDeps } from './auth-deps';
 import { createAuthStore } from './auth-store';
 

@@ -1,7 +1,7 @@
 import { expirySeconds } from '../panel/api-partner';
 import type { PanelVersion } from '../panel/device-panel';
-import type { XtreamCredentials } from '../sources/xtream-urls';
-import { rebaseStreamUrl } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
+import { rebaseStreamUrl } from '../sources/xtream/xtream-urls';
 
 // The viewer's saved sources ("profiles") and the account state derived from
 // the active one: identities, names, the history owner and the decision a

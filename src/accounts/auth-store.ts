@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PartnerLoginInput } from '../panel/api';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 import { createAuthCore } from './auth-core';
 import type { AuthDeps } from './auth-deps';
 import type { AuthProfile, AuthState } from './auth-rules';

@@ -6,7 +6,7 @@ import { getAppBranding } from '../panel/branding';
 import { SECURE_KEYS } from '../shell/keys';
 import { getSecure, setSecure } from '../shell/storage';
 import { getCachedTvUiConfig } from '../shell/tv-ui-config';
-import { m3uUrl } from '../sources/xtream-urls';
+import { m3uUrl } from '../sources/xtream/xtream-urls';
 import { demoProfile } from './auth.fixture';
 import { newAuthStore, useLocalServices } from './auth-net.fixture';
 import type { AuthDeps } from './auth-deps';

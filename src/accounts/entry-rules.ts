@@ -1,7 +1,7 @@
 import type { BrandLayout } from '../brands';
 import type { AppMode } from '../panel/app-mode';
 import type { AppEntryConfig } from '../panel/entry-config';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 import { activeProfileOf, isAwaitingPartnerCheck, type AuthProfile, type AuthState } from './auth-rules';
 
 // The decisions of the entry screens, kept apart from drawing: where the

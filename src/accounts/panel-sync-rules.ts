@@ -1,5 +1,5 @@
 import { xtreamCredentialsOf, type DevicePanelResponse, type PanelPlaylist, type PanelWhitelabel } from '../panel/device-panel';
-import { deriveXtreamCredentialsFromM3uUrl, type XtreamCredentials } from '../sources/xtream-urls';
+import { deriveXtreamCredentialsFromM3uUrl, type XtreamCredentials } from '../sources/xtream/xtream-urls';
 import {
   buildAuthState,
   DEMO_PROFILE_ID,

@@ -1,4 +1,4 @@
-import { m3uUrl } from '../sources/xtream-urls';
+import { m3uUrl } from '../sources/xtream/xtream-urls';
 import type { AuthCore } from './auth-core';
 import {
   apiStatusOf,

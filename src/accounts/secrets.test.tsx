@@ -4,9 +4,9 @@ import { VantorApi } from '../panel/api';
 import { getInstallation } from '../panel/installation';
 import { setKeyPlatform } from '../shell/protect';
 import { setStorageBackend } from '../shell/storage';
-import { toggleFavorite } from '../sources/favorites';
-import { Xtream } from '../sources/xtream';
-import { liveStreamUrl } from '../sources/xtream-urls';
+import { toggleFavorite } from '../sources/library/favorites';
+import { Xtream } from '../sources/xtream/xtream';
+import { liveStreamUrl } from '../sources/xtream/xtream-urls';
 import { newAuthStore, useLocalServices } from './auth-net.fixture';
 
 // After the sign-ins, nothing the page keeps (local storage, session

@@ -1,6 +1,6 @@
 import type { PartnerLoginInput } from '../panel/api';
 import { expirySeconds } from '../panel/api-partner';
-import { deriveXtreamCredentialsFromM3uUrl, hasServerHost, isServerAddress, m3uUrl, type XtreamCredentials } from '../sources/xtream-urls';
+import { deriveXtreamCredentialsFromM3uUrl, hasServerHost, isServerAddress, m3uUrl, type XtreamCredentials } from '../sources/xtream/xtream-urls';
 import {
   demoUnavailableError,
   deviceBoundRemovalError,

@@ -1,6 +1,6 @@
 import { panelAppId } from '../brands/rules';
-import type { XtreamAuthAnswer, XtreamCredentials } from '../sources/xtream';
-import type { XtreamRequestOptions } from '../sources/provider-request';
+import type { XtreamAuthAnswer, XtreamCredentials } from '../sources/xtream/xtream';
+import type { XtreamRequestOptions } from '../sources/network/provider-request';
 import type { DevicePlatform, DeviceReport } from './device-report';
 import { ApiError } from './errors';
 import { getInstallation } from './installation';

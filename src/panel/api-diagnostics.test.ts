@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DiagnosticReport } from '../sources/diagnostics';
+import type { DiagnosticReport } from '../sources/network/diagnostics';
 import { outgoingReport } from './api-diagnostics';
 
 describe('the report as it leaves for the panel', () => {

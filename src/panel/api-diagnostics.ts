@@ -5,7 +5,7 @@ import {
   STEP_LIMIT,
   type DiagnosticKind,
   type DiagnosticReport,
-} from '../sources/diagnostics';
+} from '../sources/network/diagnostics';
 import type { PanelCore } from './api-core';
 
 // The diagnostics channel: short reports of trouble, posted to the panel

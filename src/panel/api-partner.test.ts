@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppLanguage } from '../shell/language';
-import { AbortError, ProviderRefusedError, TimeoutError } from '../sources/errors';
+import { AbortError, ProviderRefusedError, TimeoutError } from '../sources/network/errors';
 import { deferred, DEVICE_KEY, testApi, useMemoryStorage } from './api.fixture';
 import { noOriginError, originAnswerCheck, originFailureState, type OriginCheck } from './api-partner';
 import { ApiError } from './errors';

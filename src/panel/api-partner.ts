@@ -1,5 +1,5 @@
 import { isEnglish } from '../shell/language';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 import type { AuthHeaders, PanelCore } from './api-core';
 import type { PanelWhitelabel } from './device-panel';
 import { ApiError } from './errors';

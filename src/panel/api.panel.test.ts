@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fault, PANEL_ORIGIN_A as A, PANEL_ORIGIN_B as B, panelFetch, sampleBranding, startPanel, uiConfig, xtreamList, type Panel, type PanelTarget } from '../../test/panel';
 import { startProvider, type Provider } from '../../test/provider';
 import { setAppLanguage } from '../shell/language';
-import { reportDiagnostic } from '../sources/diagnostics';
-import { setPageFetch } from '../sources/http';
-import { xtreamRequest } from '../sources/provider-request';
-import { Xtream } from '../sources/xtream';
+import { reportDiagnostic } from '../sources/network/diagnostics';
+import { setPageFetch } from '../sources/network/http';
+import { xtreamRequest } from '../sources/network/provider-request';
+import { Xtream } from '../sources/xtream/xtream';
 import { createVantorApi, setPanelTransportFactory, VantorApi, type VantorApiDeps } from './api';
 import { testDeps, useMemoryStorage } from './api.fixture';
 import { ApiError } from './errors';

@@ -1,8 +1,8 @@
 import { STORE_APP } from '../brands';
-import { setDiagnosticSender } from '../sources/diagnostics';
-import { checkNetwork } from '../sources/network-monitor';
-import { setProviderRelay } from '../sources/provider-request';
-import { Xtream } from '../sources/xtream';
+import { setDiagnosticSender } from '../sources/network/diagnostics';
+import { checkNetwork } from '../sources/network/network-monitor';
+import { setProviderRelay } from '../sources/network/provider-request';
+import { Xtream } from '../sources/xtream/xtream';
 import { createPanelCore, type VantorApiDeps } from './api-core';
 import { createContentOps } from './api-content';
 import { createDiagnosticsOps } from './api-diagnostics';

@@ -1,5 +1,5 @@
 import { normalizeTvUiConfig, type TvUiConfig } from '../shell/tv-shell';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 
 // The panel's answer for this device (its keys, the lists assigned to it,
 // the provider's branding and the TV interface configuration), read into

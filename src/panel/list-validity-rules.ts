@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 
 // Until when the active list is valid: pure rules of the provider expiry
 // record and of the validity lines. The cached fetch and the hooks are in

@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { XtreamAuthAnswer } from '../sources/xtream';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamAuthAnswer } from '../sources/xtream/xtream';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 
 const HOUR = 3_600_000;
 const T0 = 1_900_000_000_000;

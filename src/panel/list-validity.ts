@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getItem, setItem } from '../shell/storage';
-import { Xtream, type XtreamAuthAnswer } from '../sources/xtream';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import { Xtream, type XtreamAuthAnswer } from '../sources/xtream/xtream';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 import {
   isFreshRecord,
   listValidityOf,

@@ -1,5 +1,5 @@
 import { isEnglish } from '../shell/language';
-import { checkNetwork } from '../sources/network-monitor';
+import { checkNetwork } from '../sources/network/network-monitor';
 import { isNetworkError, NetworkError } from './errors';
 
 // What a screen sees when the panel gave no answer: one message in the

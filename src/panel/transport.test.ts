@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FetchLike } from '../sources/http';
+import type { FetchLike } from '../sources/network/http';
 import { ApiError, InvalidResponseError, NetworkError } from './errors';
 import type { BootstrapManifest } from './manifest';
 import { DAY_MS, makeSigner, withPayloadByteChanged } from './manifest.fixture';

@@ -1,7 +1,7 @@
 import { SECURE_KEYS } from '../shell/keys';
 import { getSecure, setSecure } from '../shell/storage';
-import { type FetchLike, pageFetch } from '../sources/http';
-import { readCappedText, strictUtf8Decoder } from '../sources/provider-request';
+import { type FetchLike, pageFetch } from '../sources/network/http';
+import { readCappedText, strictUtf8Decoder } from '../sources/network/provider-request';
 import { panelBuildConfig } from './build-config';
 import { ApiError, InvalidResponseError, NetworkError, isNetworkError } from './errors';
 import {

@@ -1,4 +1,4 @@
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 
 // Whether the current sign-in may play an address at all: a provider account
 // plays what its lists give; the demo only its own media; the media library

@@ -1,4 +1,4 @@
-import type { Channel } from '../sources/m3u';
+import type { Channel } from '../sources/m3u/m3u';
 
 // Live entries for the grouping and plan tests: each gets an id and an
 // address of its own unless the test gives them.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveStreamUrl } from '../sources/xtream-urls';
+import { liveStreamUrl } from '../sources/xtream/xtream-urls';
 import {
   cleanLiveFormatMap,
   liveFormatIn,

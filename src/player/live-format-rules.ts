@@ -1,11 +1,11 @@
-import type { LiveStreamFormat, XtreamCredentials } from '../sources/xtream-urls';
+import type { LiveStreamFormat, XtreamCredentials } from '../sources/xtream/xtream-urls';
 
 // Pure rules of the live stream format: how stored values read, which source
 // an address or an account is, and which format a started address proves.
 // A source is one account on one server, so every channel of the account
 // shares what one of them taught.
 
-export type { LiveStreamFormat } from '../sources/xtream-urls';
+export type { LiveStreamFormat } from '../sources/xtream/xtream-urls';
 
 /** Learnt formats by source key. */
 export type LiveFormatMap = Readonly<Record<string, LiveStreamFormat>>;

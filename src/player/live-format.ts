@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { readSettings, updateSettings, type AppSettingsRecord } from '../shell/settings';
 import { createStore, useStore } from '../shell/store';
-import type { XtreamCredentials } from '../sources/xtream-urls';
+import type { XtreamCredentials } from '../sources/xtream/xtream-urls';
 import {
   cleanLiveFormatMap,
   liveFormatIn,

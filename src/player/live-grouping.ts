@@ -1,6 +1,6 @@
 import { isEnglish } from '../shell/language';
-import type { NewFavorite } from '../sources/favorites';
-import type { Channel } from '../sources/m3u';
+import type { NewFavorite } from '../sources/library/favorites';
+import type { Channel } from '../sources/m3u/m3u';
 import { isWebOS1 } from '../tv/platform';
 
 // One channel that a list carries several times (in several qualities, or as

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLanguage } from '../shell/language';
-import { setPageFetch } from '../sources/http';
+import { setPageFetch } from '../sources/network/http';
 import { playerCapabilities, type PlayerCapabilities } from './capabilities';
 import { startPagePlayback, type PagePlaybackReports } from './page-playback';
 import { fakeHlsLibrary, fakeMpegtsLibrary, fakeVideo, type FakeVideo } from './video.fixture';

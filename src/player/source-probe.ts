@@ -1,4 +1,4 @@
-import { pageFetch } from '../sources/http';
+import { pageFetch } from '../sources/network/http';
 
 // Whether a stream address answers at all. A video element that never got a
 // byte from its source calls it "not supported", the same as a real format

@@ -6,7 +6,7 @@ import type { PlayerRouteEnvironment } from '../player/player-route/use-player-r
 import { failedPlaybackEvent, startedPlaybackEvent, type PlaybackAttempt } from '../player/playback-session';
 import { getTvPlaybackOwner, releaseTvPlayback } from '../player/playback-owner';
 import type { VideoPlayerProps } from '../player/VideoPlayer';
-import { vodStreamUrl } from '../sources/xtream-urls';
+import { vodStreamUrl } from '../sources/xtream/xtream-urls';
 
 // The route's three faces over a fake player: the stores it reads, its
 // parameters, the router and the player are replaced; the rules are real.

@@ -12,7 +12,7 @@ import { useRouter } from '../shell/navigation';
 import { colors, font, radius, spacing } from '../shell/palette';
 import { useRouteParams } from '../shell/route-params';
 import { useDeviceUiMode } from '../shell/ui-mode';
-import type { AdultGate } from '../sources/parental-control';
+import type { AdultGate } from '../sources/parental/parental-control';
 import { TvPressable } from '../tv/TvPressable';
 import { outlinedButtonStyle as buttonStyle } from '../shell/outlined-button';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDiagnosticSender, type DiagnosticReport } from '../sources/diagnostics';
+import { setDiagnosticSender, type DiagnosticReport } from '../sources/network/diagnostics';
 import { mountRootApp } from './app-mount';
 import { AppErrorScreen, RouteErrorScreen } from './ErrorScreen';
 import { setAppLanguage } from './language';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startNetworkMonitor } from '../sources/network-monitor';
+import { startNetworkMonitor } from '../sources/network/network-monitor';
 import { NetworkBanner, RESTORED_HOLD_MS } from './NetworkBanner';
 
 // The banner over the real connectivity monitor, driven by window events

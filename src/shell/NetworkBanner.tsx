@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
-import { useNetworkOnline } from '../sources/network-monitor';
+import { useNetworkOnline } from '../sources/network/network-monitor';
 import { alertA11y } from './a11y';
 import { colors, font, radius, spacing } from './palette';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DiagnosticReport } from '../sources/diagnostics';
+import type { DiagnosticReport } from '../sources/network/diagnostics';
 
 type Guard = typeof import('./error-guard');
 
@@ -11,7 +11,7 @@ beforeEach(async () => {
   vi.resetModules();
   guard = await import('./error-guard');
   sent = [];
-  (await import('../sources/diagnostics')).setDiagnosticSender((report) => {
+  (await import('../sources/network/diagnostics')).setDiagnosticSender((report) => {
     sent.push(report);
   });
   logged = [];

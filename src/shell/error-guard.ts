@@ -1,4 +1,4 @@
-import { MESSAGE_LIMIT, reportDiagnostic, scrub } from '../sources/diagnostics';
+import { MESSAGE_LIMIT, reportDiagnostic, scrub } from '../sources/network/diagnostics';
 
 // What happens to an error nobody caught. Until the root layout has drawn
 // once, the page's own handling stays in charge (a failure while modules

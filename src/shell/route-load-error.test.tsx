@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { DataRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDiagnosticSender } from '../sources/diagnostics';
+import { setDiagnosticSender } from '../sources/network/diagnostics';
 import { mountRootApp } from './app-mount';
 import { router, Slot } from './navigation';
 import type { RouteModule, RouteModules } from './navigation/app-router';

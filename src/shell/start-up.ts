@@ -1,4 +1,4 @@
-import { startNetworkMonitor } from '../sources/network-monitor';
+import { startNetworkMonitor } from '../sources/network/network-monitor';
 import { installWebTv } from '../tv/install';
 import { installAppErrorGuard, markAppStarted } from './error-guard';
 import type { FontStatus } from './fonts';

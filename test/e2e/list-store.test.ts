@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
-type ListsApi = typeof import('../../src/sources/list-store');
+type ListsApi = typeof import('../../src/sources/store/list-store');
 declare global {
   interface Window {
     vxLists: ListsApi;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { parseM3U, type Channel } from '../../src/sources/m3u';
+import { parseM3U, type Channel } from '../../src/sources/m3u/m3u';
 import { startProvider, type Provider } from '../provider';
 import { launchBrowser, type TestBrowser } from './browser';
 import type { PageState, ReadBack } from './pages/m3u-store';

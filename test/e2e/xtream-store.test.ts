@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startProvider, type Provider } from '../provider/index';
 import { launchBrowser, untilPageReady, type TestBrowser } from './browser';
 
-type ListsApi = typeof import('../../src/sources/list-store');
-type XtreamApi = typeof import('../../src/sources/xtream').Xtream;
+type ListsApi = typeof import('../../src/sources/store/list-store');
+type XtreamApi = typeof import('../../src/sources/xtream/xtream').Xtream;
 declare global {
   interface Window {
     vxLists: ListsApi;

@@ -15,7 +15,7 @@ import { appLanguage, subscribeAppLanguage } from '../../shell/language';
 import { deviceClass } from '../../shell/light-mode';
 import { font, isQuelvoLayout, NUVRA, radius, spacing } from '../../shell/palette';
 import { useDeviceUiMode } from '../../shell/ui-mode';
-import { useFavorites } from '../../sources/favorites';
+import { useFavorites } from '../../sources/library/favorites';
 import { goBack } from '../../tv/back';
 import { useBackHandler } from '../../tv/back-stack';
 import { pictureInPictureActive, setPictureInPicture } from '../../tv/host-messages';

@@ -4,7 +4,7 @@ import { setAppLanguage, type AppLanguage } from '../../shell/language';
 import { setSettingsStorage } from '../../shell/settings';
 import { fakeSettingsStorage, type FakeSettingsStorage } from '../../shell/settings.fixture';
 import { saveDeviceUiMode } from '../../shell/ui-mode';
-import { startNetworkMonitor } from '../../sources/network-monitor';
+import { startNetworkMonitor } from '../../sources/network/network-monitor';
 import { setPlayerCapabilities } from '../capabilities';
 import { liveChannel } from '../live-fixtures';
 import { readLiveFormats, saveDefaultLiveFormat } from '../live-format';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { afterNetworkCheck, useNetworkOnline } from '../../sources/network-monitor';
+import { afterNetworkCheck, useNetworkOnline } from '../../sources/network/network-monitor';
 import { learnedLiveFormatForUrl, learnLiveFormatFromStart, type LiveStreamFormat } from '../live-format';
 import type { LiveChannelGroup } from '../live-grouping';
 import { createLivePreviewSession, livePreviewKey } from '../live-plan';

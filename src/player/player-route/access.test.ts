@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAdultContent } from '../../sources/adult';
+import { isAdultContent } from '../../sources/parental/adult';
 import { accountIdentity, isAdultItem, mayPlayItem, sameIdentity, type MayPlayInput, type PlayerAccount } from './access';
 
 const XTREAM: PlayerAccount = {

@@ -1,6 +1,6 @@
-import { isAdultContent } from '../../sources/adult';
-import type { ListFailureAnswer, ListFailureEvent } from '../../sources/list-failure';
-import type { XtreamCredentials } from '../../sources/xtream-urls';
+import { isAdultContent } from '../../sources/parental/adult';
+import type { ListFailureAnswer, ListFailureEvent } from '../../sources/network/list-failure';
+import type { XtreamCredentials } from '../../sources/xtream/xtream-urls';
 import type { LiveStreamFormat } from '../live-format-rules';
 import { failedPlaybackEvent, startedPlaybackEvent, type PlaybackAttempt } from '../playback-session';
 import type { PlayerAccount } from './access';

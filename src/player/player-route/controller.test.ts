@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDiagnosticSender, type DiagnosticReport } from '../../sources/diagnostics';
-import { setListFailureHandler, type ListFailureAnswer } from '../../sources/list-failure';
-import { liveStreamUrl, vodStreamUrl } from '../../sources/xtream-urls';
+import { setDiagnosticSender, type DiagnosticReport } from '../../sources/network/diagnostics';
+import { setListFailureHandler, type ListFailureAnswer } from '../../sources/network/list-failure';
+import { liveStreamUrl, vodStreamUrl } from '../../sources/xtream/xtream-urls';
 import { playbackAttemptKey } from '../playback-session';
 import { createFakeClock, createHarness, CREDS, type Harness } from './controller.fixture';
 import { createPlayerRouteController, defaultPlayerRouteServices } from './controller';

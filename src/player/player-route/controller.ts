@@ -1,7 +1,7 @@
-import { reportDiagnostic, playbackStep, type DiagnosticExtras } from '../../sources/diagnostics';
-import { reportListFailure, type ListFailureAnswer, type ListFailureEvent } from '../../sources/list-failure';
-import { afterNetworkCheck, isNetworkOnline } from '../../sources/network-monitor';
-import { liveStreamUrl, type XtreamCredentials } from '../../sources/xtream-urls';
+import { reportDiagnostic, playbackStep, type DiagnosticExtras } from '../../sources/network/diagnostics';
+import { reportListFailure, type ListFailureAnswer, type ListFailureEvent } from '../../sources/network/list-failure';
+import { afterNetworkCheck, isNetworkOnline } from '../../sources/network/network-monitor';
+import { liveStreamUrl, type XtreamCredentials } from '../../sources/xtream/xtream-urls';
 import { createStore, type Store } from '../../shell/store';
 import { otherLiveFormat, type LiveStreamFormat } from '../live-format-rules';
 import { setPreferredFormatForXtream } from '../live-format';

@@ -1,10 +1,10 @@
 import { BRAND } from '../../brands';
 import { useAuth } from '../../accounts/auth';
-import { isAdultContent } from '../../sources/adult';
-import { useAdultGate } from '../../sources/adult-gate';
-import { isDemoMediaUrl, resolveDemoMediaUrl, useDemoPlaylist } from '../../sources/demo-catalog';
-import { isMediaLibraryUrl } from '../../sources/media-library';
-import type { AdultGate } from '../../sources/parental-control';
+import { isAdultContent } from '../../sources/parental/adult';
+import { useAdultGate } from '../../sources/parental/adult-gate';
+import { isDemoMediaUrl, resolveDemoMediaUrl, useDemoPlaylist } from '../../sources/demo/demo-catalog';
+import { isMediaLibraryUrl } from '../../sources/library/media-library';
+import type { AdultGate } from '../../sources/parental/parental-control';
 import { useAppLanguage } from '../../shell/language';
 import { getPreferredFormatForXtream, useLiveStreamFormat } from '../live-format';
 import type { PlayerRouteEnvironment } from './use-player-route';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failedPlaybackEvent } from '../playback-session';
-import { liveStreamUrl } from '../../sources/xtream-urls';
+import { liveStreamUrl } from '../../sources/xtream/xtream-urls';
 import { CREDS } from './controller.fixture';
 import {
   advanceAfterFailure,

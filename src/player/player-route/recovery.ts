@@ -8,7 +8,7 @@ import {
   type PlaybackSession,
 } from '../playback-session';
 import type { LiveStreamFormat } from '../live-format-rules';
-import type { XtreamCredentials } from '../../sources/xtream-urls';
+import type { XtreamCredentials } from '../../sources/xtream/xtream-urls';
 import { freshLiveAddress, restartCandidates, sameCandidates, type FreezeTag } from './sources';
 
 // The player route's recovery rules as pure steps over one plain record:

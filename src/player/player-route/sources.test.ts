@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveStreamUrl, seriesStreamUrl, vodStreamUrl, type XtreamCredentials } from '../../sources/xtream-urls';
+import { liveStreamUrl, seriesStreamUrl, vodStreamUrl, type XtreamCredentials } from '../../sources/xtream/xtream-urls';
 import { buildPlayerCandidates, freshLiveAddress, isXtreamLiveItem, restartCandidates, type PlayerSourceInput } from './sources';
 
 const CREDS: XtreamCredentials = { host: 'http://tv.example:8080', username: 'alice', password: 's3cr3t' };

@@ -1,6 +1,6 @@
 import { buildPlaybackCandidates } from '../candidates';
 import { otherLiveFormat, type LiveStreamFormat } from '../live-format-rules';
-import { liveStreamUrl, seriesStreamUrl, vodStreamUrl, type XtreamCredentials } from '../../sources/xtream-urls';
+import { liveStreamUrl, seriesStreamUrl, vodStreamUrl, type XtreamCredentials } from '../../sources/xtream/xtream-urls';
 import type { PlayerItemKind } from './params';
 
 // The addresses the player route tries for one item, in order: its own

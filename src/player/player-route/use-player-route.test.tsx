@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { liveStreamUrl } from '../../sources/xtream-urls';
+import { liveStreamUrl } from '../../sources/xtream/xtream-urls';
 import { failedPlaybackEvent, startedPlaybackEvent } from '../playback-session';
 import type { PlayerAccount } from './access';
 import { ACCOUNT, CREDS, quietServices, routeEnvironment as environment } from './controller.fixture';

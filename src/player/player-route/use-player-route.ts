@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../../shell/store';
-import { useNetworkOnline } from '../../sources/network-monitor';
-import { extractStreamIdFromUrl, type XtreamCredentials } from '../../sources/xtream-urls';
+import { useNetworkOnline } from '../../sources/network/network-monitor';
+import { extractStreamIdFromUrl, type XtreamCredentials } from '../../sources/xtream/xtream-urls';
 import type { LiveStreamFormat } from '../live-format-rules';
 import { accountIdentity, isAdultItem, mayPlayItem, sameIdentity, type AccountIdentity, type AdultTest, type PlayerAccount } from './access';
 import {

@@ -2,7 +2,7 @@
 // reload and see what the bootstrap restores, under the browser's own fetch
 // and storage. What leaves the page names accounts, never their passwords.
 import { bootstrapAuth, getAuthSnapshot, loginXtream, performLogout, type AuthState } from '../../../src/accounts/auth';
-import type { XtreamCredentials } from '../../../src/sources/xtream-urls';
+import type { XtreamCredentials } from '../../../src/sources/xtream/xtream-urls';
 
 export type AccountsOutcome = { ok: true } | { ok: false; name: string; message: string };
 

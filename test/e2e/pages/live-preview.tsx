@@ -11,7 +11,7 @@ import { setAppLanguage, type AppLanguage } from '../../../src/shell/language';
 import { getItem } from '../../../src/shell/storage';
 import { publishPalette } from '../../../src/shell/start-up';
 import { saveDeviceUiMode } from '../../../src/shell/ui-mode';
-import type { Channel } from '../../../src/sources/m3u';
+import type { Channel } from '../../../src/sources/m3u/m3u';
 import { listenToHost } from '../../../src/tv/host-messages';
 import { isHostObject } from '../../../src/tv/host-object';
 import { setPlayerVolume } from '../../../src/player/volume';

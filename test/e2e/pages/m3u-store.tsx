@@ -6,10 +6,10 @@ import { createRoot } from 'react-dom/client';
 import { setAppLanguage } from '../../../src/shell/language';
 import { KEYS } from '../../../src/shell/keys';
 import { getItem, setItem } from '../../../src/shell/storage';
-import { useFavorites, type FavoriteItem } from '../../../src/sources/favorites';
-import type { Channel } from '../../../src/sources/m3u';
-import { peekPlaylist, usePlaylist } from '../../../src/sources/playlist';
-import { recordWatchHistory, type WatchHistoryRecord } from '../../../src/sources/watch-history';
+import { useFavorites, type FavoriteItem } from '../../../src/sources/library/favorites';
+import type { Channel } from '../../../src/sources/m3u/m3u';
+import { peekPlaylist, usePlaylist } from '../../../src/sources/m3u/playlist';
+import { recordWatchHistory, type WatchHistoryRecord } from '../../../src/sources/library/watch-history';
 
 export type PageState = {
   status: 'idle' | 'loading' | 'loaded' | 'error';

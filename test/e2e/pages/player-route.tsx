@@ -8,9 +8,9 @@ import * as playerRoute from '../../../src/routes/player';
 import { mountApp, type RouteModules } from '../../../src/shell/navigation/app-router';
 import { router, Slot } from '../../../src/shell/navigation';
 import { installPrivateRouteParams } from '../../../src/shell/route-params';
-import { setDiagnosticSender, type DiagnosticReport } from '../../../src/sources/diagnostics';
-import { setListFailureHandler, type ListFailureEvent } from '../../../src/sources/list-failure';
-import { isNetworkOnline, startNetworkMonitor } from '../../../src/sources/network-monitor';
+import { setDiagnosticSender, type DiagnosticReport } from '../../../src/sources/network/diagnostics';
+import { setListFailureHandler, type ListFailureEvent } from '../../../src/sources/network/list-failure';
+import { isNetworkOnline, startNetworkMonitor } from '../../../src/sources/network/network-monitor';
 
 export type RouteVideo = { src: string; currentTime: number; readyState: number; paused: boolean; frames: number };
 

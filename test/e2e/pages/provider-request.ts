@@ -1,7 +1,7 @@
 // Puts the real provider request layer in the page so a browser test can
 // call it under the browser's own fetch and cross-origin rules.
 import { setAppLanguage } from '../../../src/shell/language';
-import { xtreamRequest } from '../../../src/sources/provider-request';
+import { xtreamRequest } from '../../../src/sources/network/provider-request';
 
 export type RequestOutcome = { value: unknown } | { name: string; message: string };
 

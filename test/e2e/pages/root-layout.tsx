@@ -2,7 +2,7 @@ import * as rootLayout from '../../../src/routes/_layout';
 import { mountRootApp } from '../../../src/shell/app-mount';
 import { useRouter } from '../../../src/shell/navigation';
 import type { RouteModules } from '../../../src/shell/navigation/app-router';
-import { setDiagnosticSender, type DiagnosticReport } from '../../../src/sources/diagnostics';
+import { setDiagnosticSender, type DiagnosticReport } from '../../../src/sources/network/diagnostics';
 
 // The app's real mount and root layout with test screens: a launcher, and a
 // screen that fails while drawing until the test says otherwise. The
