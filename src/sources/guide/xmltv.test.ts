@@ -153,6 +153,8 @@ describe('createXmltvParser: texts', () => {
     ['first description wins', '<title>T</title><desc>D1</desc><desc>D2</desc>', 'T', 'D1'],
     ['titles are trimmed', '<title>\n  Jornal  \n</title>', 'Jornal', ''],
     ['CDATA is text', '<title><![CDATA[A <b> & C]]></title>', 'A <b> & C', ''],
+    ['text and CDATA join', '<title>Tom <![CDATA[&]]> Jerry</title>', 'Tom & Jerry', ''],
+    ['a comment does not split the title', '<title>Fute<!-- x -->bol</title>', 'Futebol', ''],
     ['predefined entities', '<title>Tom &amp; Jerry &lt;1&gt; &quot;x&quot; &apos;y&apos;</title>', 'Tom & Jerry <1> "x" \'y\'', ''],
     ['numeric entities', '<title>Caf&#233; &#x1F600;</title>', 'Café 😀', ''],
     ['title with lang attribute', '<title lang="pt">Novela</title>', 'Novela', ''],
@@ -262,6 +264,15 @@ describe('createXmltvParser: chunk boundaries', () => {
   it.each([1, 7, 4_096])('gives the same guide fed in %i-character pieces', (size) => {
     const parser = createXmltvParser(NOW);
     for (let i = 0; i < guide.length; i += size) parser.write(guide.slice(i, i + size));
+    expect(parser.finish()).toEqual(whole);
+  });
+
+  it.each([1, 7])('gives the same guide from UTF-8 bytes in %i-byte pieces, decoded as a stream', (size) => {
+    const bytes = new TextEncoder().encode(guide);
+    const decoder = new TextDecoder('utf-8');
+    const parser = createXmltvParser(NOW);
+    for (let i = 0; i < bytes.length; i += size) parser.write(decoder.decode(bytes.subarray(i, i + size), { stream: true }));
+    parser.write(decoder.decode());
     expect(parser.finish()).toEqual(whole);
   });
 

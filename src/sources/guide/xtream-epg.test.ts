@@ -15,6 +15,7 @@ const sharedTexts: Array<[string, unknown, string]> = [
   ['base64 of a control character stays', 'YQFi', 'YQFi'],
   ['bytes that are not UTF-8 stay', '//79', '//79'],
   ['length not a multiple of 4 stays', 'Globo', 'Globo'],
+  ['unpadded base64 stays', 'Sm9ybg', 'Sm9ybg'],
   ['other characters stay', 'Sm9y-mFs', 'Sm9y-mFs'],
   ['three "=" stay', 'Sm9===', 'Sm9==='],
   ['not text is empty', 42, ''],
