@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeGuideText, normalizeXtreamEpg, parseXtreamEpg, readGuideTime } from './xtream-epg';
 
 const NOW_S = 1_781_524_800; // 2026-06-15 12:00 UTC
@@ -29,6 +29,16 @@ describe('decodeGuideText (full listings)', () => {
     ['trimmed before the test', '  Sm9ybmFsIE5hY2lvbmFs\n', 'Jornal Nacional'],
     ['plain text is trimmed', '  Futebol  ', 'Futebol'],
   ])('%s', (_label, value, expected) => {
+    expect(decodeGuideText(value)).toBe(expected);
+  });
+});
+
+describe('decodeGuideText without TextDecoder', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  it.each(sharedTexts)('%s', (_label, value, expected) => {
+    vi.stubGlobal('TextDecoder', undefined);
     expect(decodeGuideText(value)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { createStrictUtf8Fallback } from '../network/text-decoding';
 import { nowNext } from './select';
 import type { EpgProgramme, NowNext } from './types';
 
@@ -15,7 +16,9 @@ function decodeBase64Utf8(text: string): string | undefined {
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    // Old TV engines have no TextDecoder; the fallback refuses the same bytes.
+    const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : createStrictUtf8Fallback();
+    return decoder.decode(bytes);
   } catch {
     return undefined;
   }
