@@ -20,7 +20,7 @@ beforeAll(async () => {
   creds = provider.credentials();
   const account = provider.accounts[0];
   const live = [...entriesOf(account.catalog.live)].find((c) => c.epgId)!;
-  channel = { id: `xt-live-${live.id}`, url: liveStreamUrl(creds, live.id, 'ts'), tvgId: live.epgId! };
+  channel = { id: `xt-live-${live.id}`, url: liveStreamUrl(creds, live.id), tvgId: live.epgId! };
   guideUrl = provider.urls().xmltv();
 });
 afterAll(async () => {
