@@ -64,7 +64,11 @@ describe('guide loading against the sample provider', () => {
     expect(guideRequests()).toBe(2);
   });
 
-  it('a guide past the cap fails with the guide error', async () => {
+  it.each([
+    ['the account guide', undefined],
+    ['a body that never ends', fault.neverEnds({ chunkBytes: 512 })],
+  ])('%s past the cap fails with the guide error', async (_label, f) => {
+    if (f) provider.script({ path: '/xmltv.php' }, f, { times: 1 });
     const guides = createGuideLoader({ ...defaultGuideDeps, store: () => null, byteLimit: 2_000 });
     await expect(guides.loadEpg(channel, { xmltvUrl: guideUrl }, new AbortController().signal)).rejects.toThrow(EN_GUIDE_ERROR);
   });
