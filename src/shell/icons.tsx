@@ -42,6 +42,7 @@ const ICON_SHAPES = {
   close: [{ path: 'M6 6l12 12M18 6L6 18' }],
   expand: [{ path: 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5' }],
   check: [{ path: 'M5 12.5l4.5 4.5L19 7.5' }],
+  plus: [{ path: 'M12 5v14M5 12h14' }],
   info: [{ circle: [12, 12, 9] }, { path: 'M12 11v6M12 7.5v.01' }],
   user: [{ circle: [12, 8, 4] }, { path: 'M4.5 20.5a7.5 7.5 0 0 1 15 0' }],
   playCircle: [{ circle: [12, 12, 9] }, { path: 'M10 8.5v7l5.5-3.5z', fill: true }],
