@@ -4,6 +4,13 @@ import { decodePlayerRouteParams } from '../player/player-route/params';
 import { playerRouteTexts, retryA11yLabel } from '../player/player-route/texts';
 import { usePlayerRoute, type PlayerRouteView } from '../player/player-route/use-player-route';
 import { PlayerSpinner } from '../player/PlayerOverlay';
+import { engineBadgeLabel } from '../player/EngineBadge';
+import { usePictureInPicture } from '../player/picture-in-picture';
+import { NextEpisodeCard } from '../player/player-route/NextEpisodeCard';
+import { TouchControls } from '../player/player-route/TouchControls';
+import { TvControls } from '../player/player-route/TvControls';
+import { usePlayerControls } from '../player/player-route/use-player-controls';
+import { useAppLanguage } from '../shell/language';
 import { claimTvPlayback, releaseTvPlayback } from '../player/playback-owner';
 import { playbackAttemptKey } from '../player/playback-session';
 import { VideoPlayer, type VideoPlayerHandle } from '../player/VideoPlayer';
@@ -163,12 +170,25 @@ function ReconnectingBanner({ english }: { english: boolean }) {
   );
 }
 
-function PlayingScreen({ view, english }: { view: PlayerRouteView; english: boolean }) {
+type PlayingProps = {
+  view: PlayerRouteView;
+  english: boolean;
+  tvUi: boolean;
+  leave: () => void;
+  replaceRoute: (params: Record<string, string>) => void;
+};
+
+function PlayingScreen({ view, english, tvUi, leave, replaceRoute }: PlayingProps) {
   const { state, controller, kind, params } = view;
   const attempt = state.session.attempt!;
   // Held for the controls, which drive the player through it.
   const handle = useRef<VideoPlayerHandle>(null);
+  const pip = usePictureInPicture();
+  const { language } = useAppLanguage();
+  const controls = usePlayerControls({ view, handle, tvUi, english, language, pip, leave, replaceRoute });
   const resumeFrom = state.attemptResumePoint > 0 && (kind !== null || attempt.engine === 'vlc') ? state.attemptResumePoint : undefined;
+  const engineLabel = engineBadgeLabel(attempt.engine);
+  const next = controls.queue.next;
   return (
     <main data-testid="player-playing" data-attempt={playbackAttemptKey(attempt)} style={FILL}>
       <VideoPlayer
@@ -179,17 +199,52 @@ function PlayingScreen({ view, english }: { view: PlayerRouteView; english: bool
         loop={view.isDemo && kind !== 'series'}
         live={kind !== null ? false : undefined}
         resumeFrom={resumeFrom}
-        onProgress={(position, duration) => controller.progress(attempt, position, duration)}
-        onDurationChange={(duration) => controller.durationChange(attempt, duration)}
-        onEnd={() => {
-          controller.end(attempt);
+        onProgress={(position, duration) => {
+          controller.progress(attempt, position, duration);
+          controls.onProgress(position, duration);
         }}
+        onDurationChange={(duration) => controller.durationChange(attempt, duration)}
+        onEnd={controls.onEnd}
         onStarted={controller.started}
         onError={controller.failed}
         onPausedChange={(paused) => controller.pausedChange(attempt, paused)}
+        onAudioTracks={controls.onAudioTracks}
       />
       {state.reconnecting && state.errorMessage === null ? <ReconnectingBanner english={english} /> : null}
-      {/* The controls mount here: history, favorites, next episode and the TV chromes, over the same view and handle. */}
+      {tvUi ? (
+        <TvControls
+          controls={controls}
+          params={params}
+          kind={kind}
+          position={state.shownPosition}
+          duration={state.shownDuration}
+          engineLabel={engineLabel}
+          english={english}
+          pip={pip}
+          leave={leave}
+        />
+      ) : (
+        <TouchControls
+          controls={controls}
+          title={params.title}
+          itemId={params.itemId}
+          item={kind !== null}
+          position={state.shownPosition}
+          duration={state.shownDuration}
+          engineLabel={engineLabel}
+          english={english}
+          leave={leave}
+        />
+      )}
+      {controls.countdown !== null && next ? (
+        <NextEpisodeCard
+          seconds={controls.countdown}
+          name={next.name}
+          english={english}
+          onWatchNow={() => controls.switchEpisode(next)}
+          onCancel={controls.cancelCountdown}
+        />
+      ) : null}
     </main>
   );
 }
@@ -212,6 +267,7 @@ export default function PlayerRoute() {
     if (router.canGoBack()) router.back();
     else router.replace('/');
   }, [router]);
+  const replaceRoute = useCallback((next: Record<string, string>) => router.replace({ pathname: '/player', params: next }), [router]);
   const view = usePlayerRoute(params, environment, { leave });
 
   const url = params.url;
@@ -226,5 +282,5 @@ export default function PlayerRoute() {
   if (view.loading) return <main data-testid="player-loading" style={FILL} />;
   if (view.protectedItem) return <ProtectedScreen view={view} gate={gate} english={environment.english} leave={leave} />;
   if (!canShowPlayer(view, environment.isDemoMediaUrl)) return <FallbackScreen view={view} english={environment.english} leave={leave} />;
-  return <PlayingScreen view={view} english={environment.english} />;
+  return <PlayingScreen view={view} english={environment.english} tvUi={isTvUi} leave={leave} replaceRoute={replaceRoute} />;
 }

@@ -96,6 +96,8 @@ export type PlayerRouteContext = {
   english: boolean;
 };
 
+export type EndReport = 'ignored' | 'counted' | 'ended';
+
 export type PlayerRouteController = {
   /** The state as the screen shows it: told of changes of what it draws only. */
   store: Store<PlayerRouteState>;
@@ -112,8 +114,16 @@ export type PlayerRouteController = {
   durationChange(attempt: PlaybackAttempt, duration: number): void;
   started(event: PlaybackEvent): void;
   failed(event: PlaybackEvent): void;
-  /** The player reached the end; true when the end counts for a movie or episode (history, next episode). */
-  end(attempt: PlaybackAttempt): boolean;
+  /**
+   * The player reached the end: "ignored" when the report does not count,
+   * "ended" when a movie or episode is recorded at its length (history,
+   * next episode), else "counted".
+   */
+  end(attempt: PlaybackAttempt): EndReport;
+  /** The ended item plays again from its start (the replay button). */
+  replay(): void;
+  /** The seek bar moved the player here: the position shown and recorded, not a movement. */
+  seekedTo(seconds: number): void;
   pausedChange(attempt: PlaybackAttempt, paused: boolean): void;
   /** The connectivity monitor went from offline to online. */
   networkReturned(): void;
@@ -310,11 +320,19 @@ export function createPlayerRouteController(input: PlayerRouteControllerInput): 
       });
     },
     end(attempt) {
-      if (!reportCounts(attempt)) return false;
+      if (!reportCounts(attempt)) return 'ignored';
       const ended = withEnd(get(), context.kind !== null && context.itemId !== '' && attempt.source !== '');
-      if (!ended) return false;
+      if (!ended) return 'counted';
       set(ended);
-      return true;
+      return 'ended';
+    },
+    seekedTo(seconds) {
+      if (!Number.isFinite(seconds) || seconds < 0) return;
+      set({ ...get(), position: seconds, shownPosition: seconds });
+    },
+    replay() {
+      const state = get();
+      if (state.ended) set({ ...state, ended: false, position: 0, shownPosition: 0 });
     },
     pausedChange(attempt, paused) {
       if (isCurrentAttempt(attempt)) set(withPaused(get(), paused));

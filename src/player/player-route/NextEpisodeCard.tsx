@@ -1,0 +1,94 @@
+import type { CSSProperties } from 'react';
+import { colors, font, radius, spacing } from '../../shell/palette';
+import { TvPressable, type PressableState } from '../../tv/TvPressable';
+import { playerControlTexts } from './texts';
+
+// The card over the controls while the next episode counts down: the
+// seconds left, the episode's name, "Watch now" and "Cancel".
+
+const card: CSSProperties = {
+  position: 'absolute',
+  right: spacing.lg,
+  bottom: 140,
+  zIndex: 30,
+  maxWidth: 'calc(100% - 32px)',
+  width: 420,
+  boxSizing: 'border-box',
+  padding: spacing.md,
+  borderRadius: radius.lg,
+  backgroundColor: 'rgba(0, 0, 0, 0.82)',
+  border: `1px solid ${colors.border}`,
+  color: '#ffffff',
+};
+
+const nameStyle: CSSProperties = {
+  marginTop: spacing.xs,
+  fontSize: font.md,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+function buttonStyle(primary: boolean) {
+  return ({ focused, pressed }: PressableState): CSSProperties => ({
+    marginTop: spacing.sm,
+    marginRight: spacing.sm,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.md,
+    borderRadius: radius.md,
+    border: `2px solid ${focused || pressed ? colors.accent : primary ? colors.primary : colors.border}`,
+    backgroundColor: primary ? colors.primary : 'transparent',
+    color: '#ffffff',
+    fontSize: font.sm,
+    fontWeight: 700,
+    cursor: 'pointer',
+    userSelect: 'none',
+    transform: focused ? 'scale(1.05)' : undefined,
+  });
+}
+
+export type NextEpisodeCardProps = {
+  seconds: number;
+  name: string;
+  english: boolean;
+  onWatchNow(): void;
+  onCancel(): void;
+};
+
+export function NextEpisodeCard({ seconds, name, english, onWatchNow, onCancel }: NextEpisodeCardProps) {
+  const texts = playerControlTexts(english);
+  return (
+    <div data-testid="player-next-episode" role="status" aria-live="polite" style={card}>
+      <div style={{ fontSize: font.sm, opacity: 0.85 }}>{texts.nextEpisodeIn(seconds)}</div>
+      <div style={nameStyle}>{name}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+        <TvPressable
+          testID="player-next-now"
+          accessibilityRole="button"
+          focusable
+          hasTVPreferredFocus
+          tvFocusScope="player"
+          tvFocusTarget={{ tab: 'player', itemId: 'next-episode-now', action: 'main' }}
+          onPress={onWatchNow}
+          style={buttonStyle(true)}
+        >
+          {texts.watchNow}
+        </TvPressable>
+        <TvPressable
+          testID="player-next-cancel"
+          accessibilityRole="button"
+          focusable
+          tvFocusScope="player"
+          tvFocusTarget={{ tab: 'player', itemId: 'next-episode-cancel', action: 'main' }}
+          onPress={onCancel}
+          style={buttonStyle(false)}
+        >
+          {texts.cancel}
+        </TvPressable>
+      </div>
+    </div>
+  );
+}
