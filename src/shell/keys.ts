@@ -31,6 +31,8 @@ export const SECURE_KEYS = {
   INSTALLATION: 'vx_v1_installation',
   API_MANIFEST: 'vx_v1_api_manifest',
   PARENTAL_PIN: 'vx_parental_pin',
+  // Keys the account tags that stored home data carries in the plain store.
+  ACCOUNT_TAG_SECRET: 'vx_account_tag_secret',
 } as const;
 
 export type PlainKey = (typeof KEYS)[keyof typeof KEYS];
