@@ -4,7 +4,7 @@ import { createInfoCaches, SERIES_INFO_CACHE_MAX, VOD_INFO_CACHE_MAX } from './i
 const creds = { host: 'http://tv.example', username: 'ana', password: 'pw' };
 
 function caches(answer: (kind: 'vod' | 'series', id: string | number) => unknown = (_kind, id) => ({ info: { name: `t${id}` } })) {
-  const getVodInfo = vi.fn(async (_c: unknown, id: string | number) => answer('vod', id));
+  const getVodInfo = vi.fn(async (_c: unknown, id: string | number, _options?: unknown) => answer('vod', id));
   const getSeriesInfo = vi.fn(async (_c: unknown, id: string | number) => answer('series', id));
   return { ...createInfoCaches({ client: { getVodInfo, getSeriesInfo } as never }), getVodInfo, getSeriesInfo };
 }
