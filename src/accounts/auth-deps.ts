@@ -9,6 +9,8 @@ import { writeTvUiConfig } from '../shell/tv-ui-config';
 import { clearFavoritesGlobal, rebaseFavorites } from '../sources/library/favorites';
 import { reportListFailure, type ListFailureAnswer, type ListFailureEvent } from '../sources/network/list-failure';
 import { clearXtreamListCache } from '../sources/store/list-store';
+import { clearTvCatalogSessions } from '../sources/catalog/tv-catalog-store';
+import { clearNuvraDetailCache } from '../sources/catalog/nuvra-detail';
 import { invalidatePlaylistMemory } from '../sources/m3u/playlist';
 import { clearWatchHistoryGlobal, rebaseWatchHistory } from '../sources/library/watch-history';
 import { Xtream, type XtreamAuthAnswer } from '../sources/xtream/xtream';
@@ -67,6 +69,7 @@ export function addSignOutClearer(clear: () => unknown): () => void {
 
 async function clearContentCaches(): Promise<void> {
   const work: Promise<unknown>[] = [clearXtreamListCache()];
+  for (const clear of [clearTvCatalogSessions, clearNuvraDetailCache]) work.push(Promise.resolve().then(clear));
   for (const clear of [...signOutClearers]) {
     work.push(Promise.resolve().then(clear));
   }

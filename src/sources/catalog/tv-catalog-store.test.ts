@@ -125,3 +125,13 @@ describe('stored lists', () => {
     expect(store.isTvCatalogSessionExpired(KEY, TV_CATALOG_TTL_MS)).toBe(expired);
   });
 });
+
+describe('sign-out', () => {
+  it('forgets the run\'s sessions', async () => {
+    const { defaultAuthDeps } = await import('../../accounts/auth-deps');
+    const shared = await import('./tv-catalog-store');
+    shared.storeTvCatalogCategories(KEY, cats);
+    await defaultAuthDeps.clearContentCaches();
+    expect(shared.readTvCatalogSession(KEY)).toBeNull();
+  });
+});
