@@ -1,31 +1,122 @@
-import { useImperativeHandle, type Ref } from 'react';
-import { LoadingLayer } from './PlayerOverlay';
+import { useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { UNSAFE_DataRouterStateContext } from 'react-router';
+import { useIsFocused } from '../shell/navigation';
+import { useNetworkOnline } from '../sources/network/network-monitor';
+import { followHostVideoBox } from './host-player/box-follower';
+import { createHostPlayback, hostPlaybackServices, nextHostPlayerId, type HostPlayerDisplay } from './host-player/host-playback';
+import { failedPlaybackEvent, startedPlaybackEvent } from './playback-session';
+import { BufferingLayer, LoadingLayer } from './PlayerOverlay';
 import type { VideoPlayerHandle, VideoPlayerProps } from './video-player-types';
 
-// The player for hosts that draw video themselves, behind a see-through
-// page. Until it speaks the host's player messages it only holds the place:
-// a clear box with the loading layer, and a handle that does nothing.
+// The player for hosts that draw video themselves: the host's picture sits
+// under the page, which is see-through over this box. The host is driven
+// with player messages while the screen holding the player has focus; a
+// screen left for another closes the host's player and opens it again, at
+// the position reached, on return.
+
+type HostPlayerProps = VideoPlayerProps & { ref?: Ref<VideoPlayerHandle> };
 
 const boxStyle = { position: 'relative', width: '100%', height: '100%', background: 'transparent' } as const;
 
-export function HostVideoPlayer({ ref, title }: VideoPlayerProps & { ref?: Ref<VideoPlayerHandle> }) {
+const errorStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+  color: '#fff',
+  fontSize: 18,
+  textAlign: 'center',
+  pointerEvents: 'none',
+} as const;
+
+export function HostVideoPlayer(props: HostPlayerProps) {
+  // Outside the app's router (a player on a page of its own) there is no screen to lose focus.
+  const routed = useContext(UNSAFE_DataRouterStateContext) !== null;
+  return routed ? <RoutedHostPlayer {...props} /> : <HostPlayerView {...props} focused />;
+}
+
+function RoutedHostPlayer(props: HostPlayerProps) {
+  return <HostPlayerView {...props} focused={useIsFocused()} />;
+}
+
+function HostPlayerView(props: HostPlayerProps & { focused: boolean }) {
+  const { ref, attempt, title, focused } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [display, setDisplay] = useState<{ state: HostPlayerDisplay; error: string | null }>({ state: 'loading', error: null });
+  const online = useNetworkOnline();
+  // Reports go to the owner's latest callbacks; the attempt's settings are those it was mounted with.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const [{ id, control }] = useState(() => {
+    const initial = latest.current;
+    const playing = initial.attempt;
+    const playerId = nextHostPlayerId();
+    const created = createHostPlayback(
+      { id: playerId, source: playing.source, muted: initial.muted ?? false, loop: initial.loop ?? false, live: initial.live, resumeFrom: initial.resumeFrom },
+      {
+        onDisplay: (state, error) => setDisplay({ state, error }),
+        onStarted: () => latest.current.onStarted?.(startedPlaybackEvent(playing)),
+        onFailed: (text) => latest.current.onError?.(failedPlaybackEvent(playing, text)),
+        onProgress: (position, duration) => latest.current.onProgress?.(position, duration),
+        onDurationChange: (duration) => latest.current.onDurationChange?.(duration),
+        onEnd: () => latest.current.onEnd?.(),
+        onPausedChange: (paused) => latest.current.onPausedChange?.(paused),
+        onAudioTracks: (tracks) => latest.current.onAudioTracks?.(tracks),
+      },
+    );
+    return { id: playerId, control: created };
+  });
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!focused || !box) return;
+    control.open();
+    const stopFollowing = followHostVideoBox(box, id, (command) => {
+      try {
+        hostPlaybackServices.post(command);
+      } catch {
+        // a host that refuses a placement keeps the last one
+      }
+    });
+    return () => {
+      stopFollowing();
+      control.close();
+    };
+  }, [focused, control, id]);
+
   useImperativeHandle(
     ref,
     (): VideoPlayerHandle => ({
-      pause() {},
-      resume() {},
-      play() {},
-      restart() {},
-      togglePlayPause() {},
-      seekBy() {},
+      pause: () => control.pause(),
+      resume: () => control.resume(),
+      play: () => control.resume(),
+      restart: () => control.restart(),
+      togglePlayPause: () => control.togglePlayPause(),
+      seekBy: (seconds) => control.seekBy(seconds),
       enterFullscreen: () => Promise.resolve(false),
-      selectAudioTrack() {},
+      selectAudioTrack: (index) => control.selectAudioTrack(index),
     }),
-    [],
+    [control],
   );
+
+  const { state, error } = display;
   return (
-    <div style={boxStyle} data-player="host">
-      <LoadingLayer title={title} dim={0.55} />
+    <div ref={boxRef} style={boxStyle} data-player="host" data-player-state={state} data-attempt={attempt.id}>
+      {state === 'loading' ? <LoadingLayer title={title} dim={0.55} /> : null}
+      {state === 'buffering' || (state === 'error' && !online) ? <BufferingLayer /> : null}
+      {state === 'error' && online ? (
+        <div style={errorStyle} data-player-layer="error">
+          {error}
+        </div>
+      ) : null}
     </div>
   );
 }

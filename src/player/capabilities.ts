@@ -1,3 +1,4 @@
+import { hasHostPlayer } from '../tv/host-messages';
 import { isTvWebHost } from '../tv/platform';
 import type { HlsLibrary } from './hls-engine';
 import { loadHlsLibrary } from './libs/hls';
@@ -44,8 +45,8 @@ const webView: PlayerCapabilities = {
     }
   },
   isTvWebHost,
-  // No host announces a player until the host-frame messages say so.
-  hasHostPlayer: () => false,
+  // False until the host's device message announces a native player.
+  hasHostPlayer,
   loadHls: loadHlsLibrary,
   loadMpegts: loadMpegtsLibrary,
 };
