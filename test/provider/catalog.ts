@@ -42,7 +42,14 @@ export type VodModel = {
   tmdbId: number;
 };
 
-export type SeasonModel = { number: number; episodes: number };
+export type SeasonModel = {
+  number: number;
+  episodes: number;
+  /** The container of this season's episodes, when not the series' own. */
+  ext?: string;
+  /** Episode numbers sent without a picture of their own (the series cover stands in). */
+  withoutPicture?: number[];
+};
 
 export type SeriesModel = {
   id: number;
@@ -61,6 +68,8 @@ export type SeriesModel = {
   runTimeMin: number;
   seasons: SeasonModel[];
   ext: string;
+  /** Episode and season numbers sent as text ("episode_num": "3"), as many panels send them. */
+  numbersAsText?: boolean;
 };
 
 export type Section<T> = {
@@ -91,6 +100,11 @@ export const SERIES_CATEGORY_BASE = 2_001;
 const EPISODE_ID_BASE = 100_000_000;
 export const MAX_SEASON = 19;
 export const MAX_EPISODE = 49;
+
+/** The container of a season's episodes: the season's own, else the series'. */
+export function episodeExt(series: SeriesModel, season: SeasonModel): string {
+  return season.ext ?? series.ext;
+}
 
 export function episodeId(seriesIndex: number, season: number, episode: number): number {
   return EPISODE_ID_BASE + seriesIndex * 1_000 + season * 50 + episode;

@@ -7,7 +7,7 @@ export { fault, type Fault, type RequestMatcher, type ScriptOptions } from './fa
 export type { RecordedRequest, ConnectionRecord, Scheme } from './requests';
 export { createAccount, createSampleAccount, SAMPLE_USERNAME, type AccountSpec, type ProviderAccount } from './account';
 export { generateCatalog, UNKNOWN_CATEGORY_ID, type CatalogSize } from './generate-catalog';
-export { sampleCatalog } from './sample-catalog';
+export { sampleCatalog, samplePlayerSeries, type SamplePlayerSeries } from './sample-catalog';
 export { generateXtreamLists, xtreamListsOf, type RecordList, type XtreamLists } from './xtream-lists';
 export { generateM3U, generateM3uChunks, type GenerateM3uOptions } from './m3u';
 export { programmesOf } from './guide';

@@ -1,4 +1,4 @@
-import { episodeId, type Catalog, type IconForm, type Section } from './catalog';
+import { episodeExt, episodeId, type Catalog, type IconForm, type Section } from './catalog';
 import { batched } from './batch';
 import { generateCatalog } from './generate-catalog';
 
@@ -72,7 +72,7 @@ function* episodeEntries(catalog: Catalog, links: StreamLinks): Generator<string
     const group = groups.get(m.categoryId) ?? '';
     for (const season of m.seasons) {
       for (let n = 1; n <= season.episodes; n++) {
-        yield m3uEntry({ tvgId: '', name: episodeName(m.name, season.number, n), logo, group, url: episodeUrl(links, episodeId(i, season.number, n), m.ext) });
+        yield m3uEntry({ tvgId: '', name: episodeName(m.name, season.number, n), logo, group, url: episodeUrl(links, episodeId(i, season.number, n), episodeExt(m, season)) });
       }
     }
   }

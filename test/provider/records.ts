@@ -1,4 +1,4 @@
-import { episodeId, type CategoryModel, type IconForm, type LiveModel, type SeasonModel, type SeriesModel, type VodModel } from './catalog';
+import { episodeExt, episodeId, type CategoryModel, type IconForm, type LiveModel, type SeasonModel, type SeriesModel, type VodModel } from './catalog';
 import { serverDateTime, isoDate } from './time';
 
 // The catalog's entries as Xtream servers put them on the wire: ids of
@@ -68,13 +68,13 @@ export type SeriesRecord = {
 
 export type EpisodeRecord = {
   id: string;
-  episode_num: number;
+  episode_num: number | string;
   title: string;
   container_extension: string;
-  info: { tmdb_id: number; releasedate: string; plot: string; duration_secs: number; duration: string; movie_image: string; bitrate: number; rating: number; season: number };
+  info: { tmdb_id: number; releasedate: string; plot: string; duration_secs: number; duration: string; movie_image?: string; bitrate: number; rating: number; season: number | string };
   custom_sid: string;
   added: string;
-  season: number;
+  season: number | string;
   direct_source: string;
 };
 
@@ -220,11 +220,12 @@ export function vodInfoRecord(m: VodModel, ctx: LinkContext) {
 function episodeRecord(m: SeriesModel, seriesIndex: number, season: SeasonModel, n: number, ctx: LinkContext): EpisodeRecord {
   const id = episodeId(seriesIndex, season.number, n);
   const secs = m.runTimeMin * 60;
-  return {
+  const number = (value: number) => (m.numbersAsText ? String(value) : value);
+  const record: EpisodeRecord = {
     id: String(id),
-    episode_num: n,
+    episode_num: number(n),
     title: `${m.name || 'Série'} - S${String(season.number).padStart(2, '0')}E${String(n).padStart(2, '0')}`,
-    container_extension: m.ext,
+    container_extension: episodeExt(m, season),
     info: {
       tmdb_id: 0,
       releasedate: yearDate(m.year + Math.max(0, season.number - 1), n * 7),
@@ -234,13 +235,15 @@ function episodeRecord(m: SeriesModel, seriesIndex: number, season: SeasonModel,
       movie_image: `${ctx.base}/logos/episode/${id}.png`,
       bitrate: 0,
       rating: Number(m.rating) || 0,
-      season: season.number,
+      season: number(season.number),
     },
     custom_sid: '',
     added: String(m.added + n * 86_400),
-    season: season.number,
+    season: number(season.number),
     direct_source: '',
   };
+  if (season.withoutPicture?.includes(n)) delete record.info.movie_image;
+  return record;
 }
 
 export function seriesInfoRecord(m: SeriesModel, seriesIndex: number, ctx: LinkContext) {

@@ -1,4 +1,6 @@
 import {
+  episodeExt,
+  episodeId,
   LIVE_ID_BASE,
   listSection,
   SERIES_ID_BASE,
@@ -7,6 +9,7 @@ import {
   type CategoryModel,
   type IconForm,
   type LiveModel,
+  type SeasonModel,
   type SeriesModel,
   type VodModel,
 } from './catalog';
@@ -124,6 +127,17 @@ const seriesRows: SeriesRow[] = [
   ['Série Perdida', '99', [[1, 1]], '4'],
 ];
 
+// The first series is the one the player's episode tests walk: two seasons,
+// the first playing the MP4 clip and the second the short VOD HLS clip, its
+// series info with numbers as text (as many panels send them) and one
+// episode without a picture of its own. Its ids and counts are those of the
+// row above, so lists and playlists count as before.
+const PLAYER_SERIES_INDEX = 0;
+const PLAYER_SEASONS: SeasonModel[] = [
+  { number: 1, episodes: 6, ext: 'mp4' },
+  { number: 2, episodes: 5, ext: 'm3u8', withoutPicture: [5] },
+];
+
 const series: SeriesModel[] = seriesRows.map(([name, categoryId, seasons, rating, icon = 'url'], i) => ({
   id: SERIES_ID_BASE + i,
   num: i + 1,
@@ -139,9 +153,30 @@ const series: SeriesModel[] = seriesRows.map(([name, categoryId, seasons, rating
   director: 'Otávio Falcão',
   cast: 'Beatriz Araújo, André Câmara, Inês Magalhães',
   runTimeMin: 30 + (i % 4) * 10,
-  seasons: seasons.map(([number, episodes]) => ({ number, episodes })),
+  seasons: i === PLAYER_SERIES_INDEX ? PLAYER_SEASONS.map((season) => ({ ...season })) : seasons.map(([number, episodes]) => ({ number, episodes })),
   ext: i === 2 ? 'mkv' : 'mp4',
+  ...(i === PLAYER_SERIES_INDEX ? { numbersAsText: true } : {}),
 }));
+
+export type SamplePlayerSeries = {
+  seriesId: number;
+  name: string;
+  seasons: { number: number; ext: string; episodeIds: number[] }[];
+};
+
+/** The sample series whose episodes play in two seasons: its id, name, and each season's container and episode ids in order. */
+export function samplePlayerSeries(): SamplePlayerSeries {
+  const m = series[PLAYER_SERIES_INDEX];
+  return {
+    seriesId: m.id,
+    name: m.name,
+    seasons: m.seasons.map((season) => ({
+      number: season.number,
+      ext: episodeExt(m, season),
+      episodeIds: Array.from({ length: season.episodes }, (_, k) => episodeId(PLAYER_SERIES_INDEX, season.number, k + 1)),
+    })),
+  };
+}
 
 export function sampleCatalog(): Catalog {
   return {
