@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { NuvraHomeItem } from '../../home/home-items';
 import { Icon, type IconName } from '../../shell/icons';
 import { isEnglish } from '../../shell/language';
@@ -98,8 +98,55 @@ const TITLE: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 
-function clampLines(lines: number): CSSProperties {
-  return { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical' };
+/** The block of both heroes: its content at the bottom, room kept free at the right. */
+function HeroFrame({ freeRight, children }: { freeRight: number; children: ReactNode }) {
+  return (
+    <div
+      data-testid="nuvra-hero"
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        height: HERO_HEIGHT,
+        paddingRight: freeRight,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function HeroKicker({ text }: { text: string }) {
+  return (
+    <div data-testid="nuvra-hero-kicker" style={{ color: NUVRA.gold, fontSize: 12, letterSpacing: 2, marginBottom: 6, ...nuvraType('bold') }}>
+      {text}
+    </div>
+  );
+}
+
+function HeroPlot({ plot, lines }: { plot?: string; lines: number }) {
+  if (!plot) return null;
+  return (
+    <p
+      data-testid="nuvra-hero-plot"
+      style={{
+        margin: 0,
+        marginTop: 8,
+        color: NUVRA.textDim,
+        fontSize: 14,
+        lineHeight: '20px',
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: lines,
+        WebkitBoxOrient: 'vertical',
+        ...nuvraType('regular'),
+      }}
+    >
+      {plot}
+    </p>
+  );
 }
 
 function NuvraHeroBlock({ item, preferFocus, nextFocusLeft, onPlay, onInfo, onHeroFocus, dots, ...props }: FilledProps) {
@@ -108,21 +155,8 @@ function NuvraHeroBlock({ item, preferFocus, nextFocusLeft, onPlay, onInfo, onHe
   const texts = heroTexts(isEn);
   const pills = heroPills(item, isEn);
   return (
-    <div
-      data-testid="nuvra-hero"
-      style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        height: HERO_HEIGHT,
-        paddingRight: 280,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-      }}
-    >
-      <div data-testid="nuvra-hero-kicker" style={{ color: NUVRA.gold, fontSize: 12, letterSpacing: 2, marginBottom: 6, ...nuvraType('bold') }}>
-        {heroKicker(item.kind, isEn)}
-      </div>
+    <HeroFrame freeRight={280}>
+      <HeroKicker text={heroKicker(item.kind, isEn)} />
       <h1 data-testid="nuvra-hero-title" style={{ ...TITLE, fontSize: 40, lineHeight: '48px', ...nuvraType('heavy') }}>
         {heroTitle(item.heroTitle || item.name)}
       </h1>
@@ -136,14 +170,7 @@ function NuvraHeroBlock({ item, preferFocus, nextFocusLeft, onPlay, onInfo, onHe
           <span style={{ ...PILL, color: NUVRA.goldLight, borderColor: NUVRA.gold, ...nuvraType('bold') }}>4K</span>
         ) : null}
       </div>
-      {item.plot ? (
-        <p
-          data-testid="nuvra-hero-plot"
-          style={{ margin: 0, marginTop: 8, color: NUVRA.textDim, fontSize: 14, lineHeight: '20px', ...clampLines(2), ...nuvraType('regular') }}
-        >
-          {item.plot}
-        </p>
-      ) : null}
+      <HeroPlot plot={item.plot} lines={2} />
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 14 }}>
         <HeroButton
           id="play"
@@ -184,7 +211,7 @@ function NuvraHeroBlock({ item, preferFocus, nextFocusLeft, onPlay, onInfo, onHe
         />
         {dots && dots.count > 1 ? <HeroDots count={dots.count} active={dots.active} /> : null}
       </div>
-    </div>
+    </HeroFrame>
   );
 }
 
@@ -237,22 +264,15 @@ export function QuelvoHero({ item, preferFocus, nextFocusLeft, onPlay, onInfo, o
     transform: focused && !light ? FOCUS_GROW : undefined,
     transition: light ? undefined : 'transform 120ms ease-out',
   });
+  const secondary = (focused: boolean): CSSProperties => ({
+    ...pill(focused),
+    backgroundColor: fade('#FFFFFF', focused ? 0.2 : 0.1),
+    color: NUVRA.text,
+    ...nuvraType('semibold'),
+  });
   return (
-    <div
-      data-testid="nuvra-hero"
-      style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        height: HERO_HEIGHT,
-        paddingRight: 420,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-      }}
-    >
-      <div data-testid="nuvra-hero-kicker" style={{ color: NUVRA.gold, fontSize: 12, letterSpacing: 2, marginBottom: 6, ...nuvraType('bold') }}>
-        {quelvoKicker(item, isEn)}
-      </div>
+    <HeroFrame freeRight={420}>
+      <HeroKicker text={quelvoKicker(item, isEn)} />
       <h1 data-testid="nuvra-hero-title" style={{ ...TITLE, fontSize: 42, lineHeight: '50px', letterSpacing: 0.5, ...nuvraType('heavy') }}>
         {heroTitle(item.heroTitle || item.name).toUpperCase()}
       </h1>
@@ -270,14 +290,7 @@ export function QuelvoHero({ item, preferFocus, nextFocusLeft, onPlay, onInfo, o
           </span>
         ))}
       </div>
-      {item.plot ? (
-        <p
-          data-testid="nuvra-hero-plot"
-          style={{ margin: 0, marginTop: 8, color: NUVRA.textDim, fontSize: 14, lineHeight: '20px', ...clampLines(3), ...nuvraType('regular') }}
-        >
-          {item.plot}
-        </p>
-      ) : null}
+      <HeroPlot plot={item.plot} lines={3} />
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 14 }}>
         <HeroButton
           id="play"
@@ -305,12 +318,7 @@ export function QuelvoHero({ item, preferFocus, nextFocusLeft, onPlay, onInfo, o
             onPress={onFavorite}
             onHeroFocus={onHeroFocus}
             iconColor={NUVRA.text}
-            style={({ focused }) => ({
-              ...pill(focused),
-              backgroundColor: fade('#FFFFFF', focused ? 0.2 : 0.1),
-              color: NUVRA.text,
-              ...nuvraType('semibold'),
-            })}
+            style={({ focused }) => secondary(focused)}
           />
         ) : null}
         <HeroButton
@@ -321,14 +329,9 @@ export function QuelvoHero({ item, preferFocus, nextFocusLeft, onPlay, onInfo, o
           onPress={onInfo}
           onHeroFocus={onHeroFocus}
           iconColor={NUVRA.text}
-          style={({ focused }) => ({
-            ...pill(focused),
-            backgroundColor: fade('#FFFFFF', focused ? 0.2 : 0.1),
-            color: NUVRA.text,
-            ...nuvraType('semibold'),
-          })}
+          style={({ focused }) => secondary(focused)}
         />
       </div>
-    </div>
+    </HeroFrame>
   );
 }
