@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { isEnglish } from '../../shell/language';
+import { createSharedRun, type SharedRun } from '../../shell/runs';
 import { deviceClass, type DeviceClass } from '../../shell/light-mode';
 import { catalogPosterUri } from '../../shell/image-uri';
 import { isLegacyWebOS } from '../../tv/platform';
@@ -44,21 +45,19 @@ type CategoriesLoader = () => Promise<readonly XtreamCategory[]>;
 // Shared loads: one per name and generation. After a generation change a
 // new load starts beside the old one, whose result the store then refuses.
 
-const pendingLoads = new Map<string, Promise<unknown>>();
+const pendingLoads = new Map<string, SharedRun<unknown>>();
 
 function sharedLoad<T>(name: string, generation: number, start: () => Promise<T>): Promise<T> {
   const id = `${generation}|${name}`;
-  const pending = pendingLoads.get(id) as Promise<T> | undefined;
-  if (pending) return pending;
-  let load: Promise<T>;
-  try {
-    load = start();
-  } catch (error) {
-    load = Promise.reject(error);
+  let run = pendingLoads.get(id) as SharedRun<T> | undefined;
+  if (!run) {
+    const fresh = createSharedRun<T>();
+    pendingLoads.set(id, fresh as SharedRun<unknown>);
+    run = fresh;
   }
-  pendingLoads.set(id, load);
+  const load = run(start);
   const forget = () => {
-    if (pendingLoads.get(id) === load) pendingLoads.delete(id);
+    if (pendingLoads.get(id) === run) pendingLoads.delete(id);
   };
   load.then(forget, forget);
   return load;
