@@ -3,6 +3,7 @@ import type { DeviceClass } from '../../shell/light-mode';
 import type { XtreamListCount, XtreamListKind } from '../xtream/xtream';
 import type { XtreamCredentials } from '../xtream/xtream-urls';
 import { createAccountTagger } from './account-tag';
+import { deferred, type Deferred } from '../shared/deferred';
 import { tvXtreamCatalogSessionKey } from './session-key';
 import { createXtreamStats, XTREAM_STATS_KEY, type XtreamStatsDeps } from './xtream-stats';
 
@@ -16,17 +17,6 @@ const LISTS = {
   vod: [{ category_id: '10' }, null, { category_id: '  ' }],
   series: { error: 'not a list' },
 };
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let data: Map<string, string>;
 let legacy: boolean;

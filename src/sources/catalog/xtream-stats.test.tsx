@@ -1,21 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { XtreamCredentials } from '../xtream/xtream-urls';
+import { deferred, type Deferred } from '../shared/deferred';
 import { createXtreamStats, type XtreamStatsDeps } from './xtream-stats';
 
 const ANA: XtreamCredentials = { host: 'http://tv.example.com', username: 'ana', password: 'a' };
 const BIA: XtreamCredentials = { ...ANA, username: 'bia' };
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Each full live list waits for the test; vod and series answer at once. */
 function setup(english = true) {

@@ -1,0 +1,13 @@
+// Test helper: a promise with its resolve and reject in hand.
+
+export type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
