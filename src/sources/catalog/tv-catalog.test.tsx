@@ -198,6 +198,23 @@ describe('useTvXtreamCatalog', () => {
     expect(g.loadCategory.fn).toHaveBeenCalledTimes(1);
   });
 
+  it('invalidate drops the data at once and refuses the load that was running', async () => {
+    const g = grid({ activeCategoryId: '1' });
+    g.loadCategories.calls[0].answer.resolve(CATEGORIES);
+    await settle();
+    g.loadCategory.calls[0].answer.resolve([{ id: 'a' }]);
+    await settle();
+    g.view.rerender({ ...g.config, activeCategoryId: '2' });
+    await settle();
+    expect(g.view.result.current.loadingItems).toBe(true);
+    act(() => g.view.result.current.invalidate());
+    expect(g.view.result.current.itemsByCategory).toEqual({});
+    expect(g.view.result.current.loading).toBe(false);
+    g.loadCategory.calls[1].answer.resolve([{ id: 'late' }]);
+    await settle();
+    expect(readTvCatalogSession(g.key)).toBeNull();
+  });
+
   it('a categories failure shows its message, and a clear during a load leaves the grid not loading', async () => {
     const g = grid({ activeCategoryId: '1' });
     g.loadCategories.calls[0].answer.reject(new Error('Xtream HTTP 500'));
