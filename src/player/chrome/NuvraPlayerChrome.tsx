@@ -386,7 +386,7 @@ function PlayButton({ paused, label, onPress, preferred, light }: { paused: bool
         borderRadius: 40,
         color: NUVRA.onGold,
         ...(QUELVO
-          ? { background: `linear-gradient(135deg, ${NUVRA.goldDark} 0%, ${NUVRA.gold} 60%, ${NUVRA.goldLight} 100%)` }
+          ? { background: `linear-gradient(135deg, ${NUVRA.goldDark} 0%, ${NUVRA.gold} 60%, ${NUVRA.goldLight} 100%)`, backgroundOrigin: 'border-box' }
           : { backgroundColor: focused ? NUVRA.goldLight : NUVRA.gold }),
         ...NuvraFocusStyle(focused, { light }),
         // The third layout's gradient keeps a border of its own when not focused.

@@ -305,6 +305,8 @@ export function QuelvoHero({ item, preferFocus, nextFocusLeft, onPlay, onInfo, o
           style={({ focused }) => ({
             ...pill(focused),
             background: `linear-gradient(90deg, ${NUVRA.gold} 0%, ${NUVRA.goldDark} 100%)`,
+            // Under the clear border too, so its edge shows no repeat of the gradient.
+            backgroundOrigin: 'border-box',
             color: '#FFFFFF',
             ...nuvraType('bold'),
           })}
