@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLanguage } from '../../shell/language';
+import { deferred, type Deferred } from '../shared/deferred';
 import type { XtreamCategory } from '../xtream/xtream-records';
 import type { XtreamCredentials } from '../xtream/xtream-urls';
 import {
@@ -28,17 +29,6 @@ const CATEGORIES: XtreamCategory[] = [
   { id: '2', name: 'Séries' },
 ];
 const categoryIdOf = (item: Item) => item.categoryId;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Loaders whose answers the test hands out one by one, in call order. */
 function queued<A extends unknown[], T>() {
