@@ -5,6 +5,7 @@ import { useAppLanguage } from '../../shell/language';
 import { useLayoutWindow } from '../../shell/layout-window';
 import { font, overlayColor, radius, spacing } from '../../shell/palette';
 import { TvPressable } from '../../tv/TvPressable';
+import { columnClass } from '../../ui/styles';
 import { tone, typeface } from '../../ui/tone';
 import {
   EPISODE_FIRST_ROWS,
@@ -23,6 +24,7 @@ import type { QueuedEpisode } from './episode-queue';
 // season's episodes with chips to change season, the playing one marked.
 // Every control is in the focus scope "player"; the picture to the right of
 // the drawer closes it when touched and is never reached by the D-pad.
+// Margins rather than flex gaps: old TV engines lay gaps out as nothing.
 
 export type TvEpisodePanelProps = {
   /** The episode queue, in play order. */
@@ -52,10 +54,11 @@ export function TvEpisodePanel({ episodes, currentEpisodeId, seriesName, onClose
   const panelWidth = Math.min(PANEL_MAX, Math.max(PANEL_MIN, width * PANEL_SHARE));
 
   return (
-    <div data-testid="tv-episode-panel" style={{ position: 'fixed', inset: 0, zIndex: 40, display: 'flex', flexDirection: 'row' }}>
+    <div data-testid="tv-episode-panel" style={{ position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, zIndex: 40, display: 'flex', flexDirection: 'row' }}>
       <div
         role="dialog"
         aria-label={english ? 'Episodes' : 'Episódios'}
+        className={columnClass('md')}
         style={{
           width: panelWidth,
           height: '100%',
@@ -64,10 +67,9 @@ export function TvEpisodePanel({ episodes, currentEpisodeId, seriesName, onClose
           background: overlayColor(0.8),
           boxSizing: 'border-box',
           padding: spacing.lg,
-          gap: spacing.md,
         }}
       >
-        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md }}>
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start', flexShrink: 0 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ ...typeface(700), color: tone('accent'), fontSize: font.sm, letterSpacing: 1.5 }}>
               {`${english ? 'EPISODES' : 'EPISÓDIOS'} · ${shown.length}`}
@@ -88,6 +90,7 @@ export function TvEpisodePanel({ episodes, currentEpisodeId, seriesName, onClose
               width: CLOSE_SIZE,
               height: CLOSE_SIZE,
               flexShrink: 0,
+              marginLeft: spacing.md,
               borderRadius: radius.pill,
               display: 'flex',
               alignItems: 'center',
@@ -102,8 +105,8 @@ export function TvEpisodePanel({ episodes, currentEpisodeId, seriesName, onClose
           </TvPressable>
         </div>
         {seasons.length > 1 ? (
-          <div style={{ display: 'flex', flexDirection: 'row', gap: spacing.sm, overflowX: 'auto', flexShrink: 0, paddingBottom: 2 }}>
-            {seasons.map((n) => {
+          <div style={{ display: 'flex', flexDirection: 'row', overflowX: 'auto', flexShrink: 0, paddingBottom: 2 }}>
+            {seasons.map((n, index) => {
               const selected = n === season;
               return (
                 <TvPressable
@@ -118,6 +121,7 @@ export function TvEpisodePanel({ episodes, currentEpisodeId, seriesName, onClose
                   style={({ focused }) => ({
                     ...typeface(700),
                     flexShrink: 0,
+                    marginLeft: index === 0 ? 0 : spacing.sm,
                     padding: `${spacing.xs + 2}px ${spacing.md}px`,
                     borderRadius: radius.pill,
                     fontSize: font.md,
@@ -211,7 +215,6 @@ function EpisodeRow({ episode, current, top, english, onSelect }: EpisodeRowProp
     display: 'flex',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
     padding: `0 ${spacing.sm}px 0 ${spacing.md}px`,
     borderRadius: radius.md,
     overflow: 'hidden',
@@ -246,8 +249,8 @@ function EpisodeRow({ episode, current, top, english, onSelect }: EpisodeRowProp
       >
         {picture ? <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Icon name="play" size={22} />}
       </div>
-      <div style={{ ...typeface(800), color: current ? tone('accent') : tone('textMuted'), fontSize: font.md, flexShrink: 0 }}>{episodeCode(episode.episode)}</div>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ ...typeface(800), color: current ? tone('accent') : tone('textMuted'), fontSize: font.md, flexShrink: 0, marginLeft: spacing.md }}>{episodeCode(episode.episode)}</div>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: spacing.md }}>
         <div
           style={{
             ...typeface(600),
