@@ -75,6 +75,45 @@ describe('parseXmltvTime', () => {
   });
 });
 
+describe('parseXmltvTime against the calendar', () => {
+  // The common shapes are read digit by digit; the calendar is Date's own.
+  const asDate = (year: number, month: number, day: number, hour: number, minute: number, second: number) => {
+    const date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    return date.setUTCHours(hour, minute, second, 0);
+  };
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  const days = (year: number, month: number) => new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) ? 1 : 0);
+
+  it.each([0, 4, 99, 100, 1900, 1970, 2000, 2024, 2026, 2100, 9999])('every day of the year %i, in every shape', (year) => {
+    const shapes: Array<[string, number]> = [['', 0], ['Z', 0], [' -0300', -180], ['+0100', 60], [' +0545', 345]];
+    for (let month = 1; month <= 12; month += 1) {
+      for (let day = 1; day <= days(year, month); day += 1) {
+        const hour = (day * 7) % 24;
+        const minute = (day * 13) % 60;
+        const second = month % 2 ? 0 : (day * 17) % 60;
+        const [shape, offset] = shapes[(day + month) % shapes.length];
+        const digits = `${String(year).padStart(4, '0')}${p2(month)}${p2(day)}${p2(hour)}${p2(minute)}${second || month % 2 === 0 ? p2(second) : ''}`;
+        expect(parseXmltvTime(digits + shape), digits + shape).toBe(asDate(year, month, day, hour, minute, second) - offset * 60_000);
+      }
+      expect(parseXmltvTime(`${String(year).padStart(4, '0')}${p2(month)}${p2(days(year, month) + 1)}120000`)).toBeNaN();
+    }
+  });
+
+  it.each([
+    ['29 February 1900', '19000229120000', NaN],
+    ['29 February 2000', '20000229120000', Date.UTC(2000, 1, 29, 12)],
+    ['a no-break space before the offset', '20260615120000\u00a0+0300', Date.UTC(2026, 5, 15, 9)],
+    ['two spaces before the offset', '20260615120000  +0300', Date.UTC(2026, 5, 15, 9)],
+    ['a space before "Z"', '20260615120000 Z', Date.UTC(2026, 5, 15, 12)],
+    ['thirteen digits', '2026061512000', NaN],
+    ['sixteen digits', '2026061512000000', NaN],
+    ['a letter in the offset', '20260615120000 +03O0', NaN],
+  ])('%s', (_label, text, expected) => {
+    expect(parseXmltvTime(text)).toBe(expected);
+  });
+});
+
 describe('parseLooseXmltvTime', () => {
   it.each([
     ['offset applied', '20260615120000 +0300', Date.UTC(2026, 5, 15, 9)],
@@ -161,6 +200,15 @@ describe('createXmltvParser: texts', () => {
   ])('%s', (_label, inner, title, description) => {
     const [p] = parse(tv(prog('a.br', NOW, NOW + H, inner))).get('a.br') ?? [];
     expect(p).toMatchObject({ title, description });
+  });
+
+  it('takes no text from outside the title and the description', () => {
+    const inner = 'before<title>T</title> between <sub-title>S</sub-title><desc>D</desc>after<category>C</category>';
+    const map = parse(tv(`loose${prog('a.br', NOW, NOW + H, inner)}${prog('a.br', NOW + H, NOW + 2 * H, 'x<desc>only</desc>y<title>U</title>z')}`));
+    expect(map.get('a.br')).toEqual([
+      { title: 'T', description: 'D', start: NOW, end: NOW + H },
+      { title: 'U', description: 'only', start: NOW + H, end: NOW + 2 * H },
+    ]);
   });
 
   it('cuts a 5,000-character title to 4,096', () => {

@@ -17,9 +17,80 @@ function offsetMs(sign: string | undefined, hours: string | undefined, minutes: 
   return sign === '-' ? -ms : ms;
 }
 
+/** Two digits at `at` as a number, or -1. */
+function two(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days from 1970-01-01 to a proleptic Gregorian date (any year from 0), as Date counts them. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+/**
+ * The shapes real guides use ("YYYYMMDDHHMM[SS]" with nothing, "Z", or an
+ * offset, with or without one space before it), read without a regular
+ * expression or a Date: a big guide has two of these per programme. Gives
+ * undefined for any other shape, which the full reading then decides.
+ */
+function quickXmltvTime(value: string): number | undefined {
+  const length = value.length;
+  let at = 12;
+  if (length >= 14 && two(value, 12) >= 0) at = 14;
+  let sign = 0;
+  let offset = 0;
+  if (at < length) {
+    let rest = at;
+    if (value.charCodeAt(rest) === 32) rest += 1;
+    const mark = value.charCodeAt(rest);
+    if (mark === 90 && rest + 1 === length) {
+      // "Z": UTC, as no offset.
+    } else if ((mark === 43 || mark === 45) && rest + 5 === length) {
+      const oh = two(value, rest + 1);
+      const om = two(value, rest + 3);
+      if (oh < 0 || om < 0) return undefined;
+      if (oh > 23 || om > 59) return NaN;
+      sign = mark === 45 ? -1 : 1;
+      offset = (oh * 60 + om) * 60_000;
+    } else return undefined;
+  }
+  const y1 = two(value, 0);
+  const y2 = two(value, 2);
+  const month = two(value, 4);
+  const day = two(value, 6);
+  const hour = two(value, 8);
+  const minute = two(value, 10);
+  const second = at === 14 ? two(value, 12) : 0;
+  if (y1 < 0 || y2 < 0 || month < 0 || day < 0 || hour < 0 || minute < 0) return undefined;
+  const year = y1 * 100 + y2;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return NaN;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > (month === 2 && leap ? 29 : MONTH_DAYS[month - 1])) return NaN;
+  const ms = daysFromCivil(year, month, day) * DAY_MS + ((hour * 60 + minute) * 60 + second) * 1000;
+  return ms - sign * offset;
+}
+
 /** An XMLTV "start"/"stop" value as UTC ms, or NaN unless every field is in range. */
 export function parseXmltvTime(value: string | undefined): number {
-  const m = value === undefined ? null : STRICT_TIME.exec(value);
+  if (value === undefined) return NaN;
+  if (value.length >= 12 && value.length <= 20) {
+    const quick = quickXmltvTime(value);
+    if (quick !== undefined) return quick;
+  }
+  return fullXmltvTime(value);
+}
+
+function fullXmltvTime(value: string): number {
+  const m = STRICT_TIME.exec(value);
   if (!m) return NaN;
   const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
   const second = m[6] === undefined ? 0 : Number(m[6]);
@@ -63,6 +134,15 @@ export type XmltvParser = {
   readonly cut: boolean;
 };
 
+/**
+ * A copy of a text that no longer points into the piece it was read from:
+ * engines keep a cut-out text as a view of its whole piece, so a few kept
+ * titles would hold every 64 KiB piece of a big guide alive.
+ */
+function ownCopy(text: string): string {
+  return text === '' ? text : (' ' + text).slice(1);
+}
+
 type OpenProgramme = { channel: string; start: number; end: number; title: string; description: string };
 
 /**
@@ -88,6 +168,13 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
     if (room > 0) buffer += text.length > room ? text.slice(0, room) : text;
   };
 
+  // Text is only wanted inside a title or a description; without a text
+  // handler saxes does not cut out the white space between all other tags.
+  const collectText = (on: boolean) => {
+    if (on) sax.on('text', append);
+    else sax.off('text');
+  };
+
   sax.on('error', (error) => {
     failure ??= error;
     throw error;
@@ -105,23 +192,25 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
         description: '',
       };
       collecting = undefined;
+      collectText(false);
     } else if (open && (name === 'title' || name === 'desc')) {
       collecting = name === 'title' ? 'title' : 'description';
       buffer = '';
+      collectText(true);
     }
   });
-  sax.on('text', append);
-  sax.on('cdata', append);
   sax.on('closetag', (tag) => {
     const name = tag.name;
     if ((name === 'title' || name === 'desc') && collecting && open) {
       if (!open[collecting]) open[collecting] = buffer.trim();
       collecting = undefined;
       buffer = '';
+      collectText(false);
     } else if (name === 'programme' && open) {
       const p = open;
       open = undefined;
       collecting = undefined;
+      collectText(false);
       if (!p.channel || !p.title || Number.isNaN(p.start)) return;
       if (!(p.start > now - DAY_MS && p.start < now + DAY_MS)) return;
       if (!Number.isNaN(p.end) && p.end <= now) return;
@@ -131,10 +220,15 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
       }
       kept += 1;
       let list = channels.get(p.channel);
-      if (!list) channels.set(p.channel, (list = []));
-      list.push({ title: p.title, description: p.description, start: p.start, end: p.end });
+      if (!list) channels.set(ownCopy(p.channel), (list = []));
+      list.push({ title: ownCopy(p.title), description: ownCopy(p.description), start: p.start, end: p.end });
     }
   });
+  // Every handler slot is set once, in this order, before the first write, so
+  // all parsers' saxes objects keep one shape and its code stays fast.
+  sax.on('text', append);
+  sax.on('cdata', append);
+  collectText(false);
 
   const guard = (step: () => void) => {
     if (failure) throw failure;
