@@ -1,67 +1,20 @@
-import type { ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { sampleStreamIds, startMediaProvider } from '../media/index';
-import { fault, streamMatcher, type Provider } from '../provider/index';
-import { launchBrowser, type TestBrowser } from './browser';
-import type { RoutePageState } from './pages/player-route';
+import { describe, expect, inject, it } from 'vitest';
+import { sampleStreamIds } from '../media/index';
+import { fault, streamMatcher } from '../provider/index';
+import { openRoute as openWith, routeState as state, untilMoving, useRouteStage } from './player-route-helpers';
 
 // The real player route under the real router in Chromium, signed in to a
 // sample provider of this file's own (real media, scripted faults) through
 // the real account store.
 
-let browser: TestBrowser;
-let provider: Provider;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  provider = await startMediaProvider();
-});
-afterAll(async () => {
-  await browser?.close();
-  await provider?.close();
-});
-beforeEach(() => provider.reset());
-
+const stage = useRouteStage();
 const ids = sampleStreamIds();
-const account = () => `${provider.sample!.username}/${encodeURIComponent(provider.sample!.password)}`;
-const movie = (query = '') => `${provider.url}/movie/${account()}/${ids.movie}.mp4${query}`;
-const live = () => `${provider.url}/live/${account()}/${ids.live}.ts`;
-const episode = () => `${provider.url}/series/${account()}/${ids.episode}.mp4`;
-
-type Opened = { page: Page; consoleLines: string[]; close(): Promise<void> };
-
-async function openRoute(params: Record<string, string>, locale?: string): Promise<Opened> {
-  const { context, page } = await browser.newPage(locale ? { locale } : undefined);
-  const consoleLines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(String(error)));
-  await page.goto(inject('pagesUrl') + '/player-route.html');
-  await page.waitForFunction(() => document.title === 'player route ready', null, { timeout: 10_000 });
-  await page.evaluate(
-    ([host, user, pass]) => window.__route!.signIn(host, user, pass),
-    [provider.url, provider.sample!.username, provider.sample!.password] as const,
-  );
-  await page.evaluate((p) => window.__route!.open(p), params);
-  return { page, consoleLines, close: () => context.close() };
-}
-
-const state = (page: Page): Promise<RoutePageState> => page.evaluate(() => window.__route!.state());
-
-/** Waits until the picture moves: frames presented and the position past `seconds`. */
-async function untilMoving(page: Page, seconds: number, timeout = 30_000): Promise<RoutePageState> {
-  await page.waitForFunction(
-    (at) => {
-      const s = window.__route!.state();
-      return s.screen === 'player-playing' && !!s.video && s.video.readyState >= 2 && s.video.frames >= 3 && s.video.currentTime > at;
-    },
-    seconds,
-    { timeout },
-  );
-  return state(page);
-}
+const { movie, live, episode } = stage;
+const openRoute = (params: Record<string, string>, locale?: string) => openWith(stage, params, { locale });
 
 describe('the player route in Chromium', () => {
   it('opened in the web export without parameters, offers only to close', async () => {
-    const { context, page, consoleErrors } = await browser.newPage();
+    const { context, page, consoleErrors } = await stage.browser.newPage();
     try {
       await page.goto(inject('appUrl') + '/player');
       const alert = page.locator('[data-testid="player-fallback"] [role="alert"]');
@@ -84,7 +37,7 @@ describe('the player route in Chromium', () => {
       expect(playing.message).toBeNull();
       // The route's address travelled hidden: the address bar shows a reference only.
       expect(page.url()).toMatch(/\/player\?ref=[0-9a-z]{8}$/);
-      expect(consoleLines.join('\n')).not.toContain(provider.sample!.password);
+      expect(consoleLines.join('\n')).not.toContain(stage.provider.sample!.password);
     } finally {
       await close();
     }
@@ -137,7 +90,7 @@ describe('the player route in Chromium', () => {
   }, 150_000);
 
   it('walks its addresses when the provider fails the stream, then shows the failure with its report', async () => {
-    provider.script(streamMatcher(ids.movie), fault.status(404));
+    stage.provider.script(streamMatcher(ids.movie), fault.status(404));
     const routeUrl = movie('?token=1');
     const rebuilt = movie();
     const { page, consoleLines, close } = await openRoute({ url: routeUrl, title: 'Sample movie', itemId: String(ids.movie), itemKind: 'vod' });
@@ -147,16 +100,16 @@ describe('the player route in Chromium', () => {
       expect(failed.message).toBe('Format or codec not supported on this device.');
       expect(failed.retryShown).toBe(true);
       // Both the route's address and the account's rebuilt one were asked for, in that order.
-      const asked = provider.requests.filter((r) => r.path.includes(`/${ids.movie}.`)).map((r) => r.url);
+      const asked = stage.provider.requests.filter((r) => r.path.includes(`/${ids.movie}.`)).map((r) => r.url);
       expect(asked.findIndex((u) => u.includes('token=1'))).toBeLessThan(asked.findIndex((u) => !u.includes('token=1')));
       expect(failed.diagnostics).toEqual([{ kind: 'player', message: 'Format not supported by the browser', step: 'vod .mp4', engine: 'native' }]);
       expect(failed.listFailures.filter((f) => f.kind === 'video')).toEqual([{ kind: 'video', url: rebuilt }]);
       // The address with the account went to the list-failure handler only.
-      expect(JSON.stringify(failed.diagnostics)).not.toContain(provider.sample!.password);
-      expect(consoleLines.join('\n')).not.toContain(provider.sample!.password);
+      expect(JSON.stringify(failed.diagnostics)).not.toContain(stage.provider.sample!.password);
+      expect(consoleLines.join('\n')).not.toContain(stage.provider.sample!.password);
 
       // "Try again" starts a new session over the same addresses; the provider is well again.
-      provider.reset();
+      stage.provider.reset();
       await page.evaluate(() => window.__route!.retry());
       const playing = await untilMoving(page, 1);
       expect(playing.attempt).toBe('player:2:1');
@@ -166,7 +119,7 @@ describe('the player route in Chromium', () => {
   }, 90_000);
 
   it('takes a stream whose server is switched off for a connection failure, not a codec one, and plays once it is back', async () => {
-    provider.script(streamMatcher(ids.movie), fault.reset());
+    stage.provider.script(streamMatcher(ids.movie), fault.reset());
     const { page, close } = await openRoute({ url: movie(), title: 'Filme', itemId: String(ids.movie), itemKind: 'vod' }, 'pt-BR');
     try {
       await page.waitForFunction(() => window.__route!.state().screen === 'player-fallback', null, { timeout: 30_000 });
@@ -174,10 +127,10 @@ describe('the player route in Chromium', () => {
       expect(failed.message).toBe('Falha de rede ao carregar esta fonte.');
       expect(failed.diagnostics).toEqual([{ kind: 'player', message: 'Erro de rede', step: 'vod .mp4', engine: 'native' }]);
       // The element asked, then the one probe: both refused.
-      expect(provider.requests.filter((r) => r.path.includes(`/${ids.movie}.`)).length).toBeGreaterThanOrEqual(2);
+      expect(stage.provider.requests.filter((r) => r.path.includes(`/${ids.movie}.`)).length).toBeGreaterThanOrEqual(2);
 
       // The provider is back: "Tentar novamente", pressed with the keyboard, plays the film.
-      provider.reset();
+      stage.provider.reset();
       const retry = page.getByRole('button', { name: /Tentar novamente$/ });
       for (let i = 0; i < 10 && !(await retry.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');

@@ -11,6 +11,9 @@ import { installPrivateRouteParams } from '../../../src/shell/route-params';
 import { setDiagnosticSender, type DiagnosticReport } from '../../../src/sources/network/diagnostics';
 import { setListFailureHandler, type ListFailureEvent } from '../../../src/sources/network/list-failure';
 import { isNetworkOnline, startNetworkMonitor } from '../../../src/sources/network/network-monitor';
+import { getCompletedIds, getWatchHistory, type WatchHistoryRecord } from '../../../src/sources/library/watch-history';
+import { resumeSeconds } from '../../../src/sources/library/watch-history-rules';
+import { installWebTv } from '../../../src/tv/install';
 
 export type RouteVideo = { src: string; currentTime: number; readyState: number; paused: boolean; frames: number };
 
@@ -26,6 +29,16 @@ export type RoutePageState = {
   video: RouteVideo | null;
   diagnostics: DiagnosticReport[];
   listFailures: ListFailureEvent[];
+  /** The watch history in memory, newest first, and the episodes watched to their end. */
+  history: WatchHistoryRecord[];
+  completed: string[];
+  /** The next-episode card's text, or null while none shows. */
+  nextEpisode: string | null;
+  /** Whether the TV chrome or the episode panel is drawn. */
+  chrome: boolean;
+  episodes: boolean;
+  /** Test id, else label, of the focused element. */
+  focused: string | null;
 };
 
 declare global {
@@ -33,6 +46,10 @@ declare global {
     __route?: {
       signIn(host: string, username: string, password: string): Promise<void>;
       open(params: Record<string, string>): void;
+      /** Router back, as a screen's back button. */
+      leave(): void;
+      /** Where a title screen would resume the item: the history's rule. */
+      resumeOf(id: string): number;
       retry(): void;
       state(): RoutePageState;
     };
@@ -50,6 +67,8 @@ setListFailureHandler(async (event) => {
 });
 
 installPrivateRouteParams();
+// On a TV host stand-in the page gets the TV runtime: D-pad focus, OK and the back ladder.
+installWebTv();
 startNetworkMonitor();
 
 const frames = new WeakMap<HTMLVideoElement, number>();
@@ -63,6 +82,12 @@ function countFrames(video: HTMLVideoElement): number {
     video.requestVideoFrameCallback(step);
   }
   return frames.get(video) ?? 0;
+}
+
+function focusedName(): string | null {
+  const element = document.activeElement;
+  if (!element || element === document.body) return null;
+  return element.getAttribute('data-testid') ?? element.getAttribute('aria-label');
 }
 
 function Layout() {
@@ -88,6 +113,12 @@ window.__route = {
   open(params) {
     router.push({ pathname: '/player', params });
   },
+  leave() {
+    router.back();
+  },
+  resumeOf(id) {
+    return resumeSeconds(getWatchHistory().find((entry) => entry.id === id), getCompletedIds().includes(id));
+  },
   retry() {
     (document.querySelector('[data-testid="player-retry"]') as HTMLElement | null)?.click();
   },
@@ -112,6 +143,12 @@ window.__route = {
         : null,
       diagnostics: [...diagnostics],
       listFailures: [...listFailures],
+      history: getWatchHistory().map((entry) => ({ ...entry })),
+      completed: [...getCompletedIds()],
+      nextEpisode: document.querySelector('[data-testid="player-next-episode"]')?.textContent ?? null,
+      chrome: document.querySelector('[data-testid="tv-player-chrome"]') !== null,
+      episodes: document.querySelector('[data-testid="tv-episode-panel"]') !== null,
+      focused: focusedName(),
     };
   },
 };
