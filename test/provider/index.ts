@@ -11,5 +11,6 @@ export { sampleCatalog, samplePlayerSeries, type SamplePlayerSeries } from './sa
 export { generateXtreamLists, xtreamListsOf, type RecordList, type XtreamLists } from './xtream-lists';
 export { generateM3U, generateM3uChunks, type GenerateM3uOptions } from './m3u';
 export { programmesOf } from './guide';
+export { generateXmltvChunks, generatedGuideId, type GenerateXmltvOptions } from './generated-guide';
 export { episodeId, decodeEpisodeId, findEpisode, type Catalog } from './catalog';
 export { streamMatcher, streamOfPath, type StreamMatchOptions } from './stream-match';

@@ -2,17 +2,20 @@ import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import type { HandlerContext } from './context';
 import { entriesOf } from './catalog';
+import { generateXmltvChunks } from './generated-guide';
 import { xmltvChunks } from './guide';
 import { catalogM3uChunks, generateM3uChunks, type StreamLinks } from './m3u';
 import { bodyBytes, reply, type Reply } from './reply';
 
 // Playlist and guide downloads: the Xtream get.php and xmltv.php, and plain
 // files at fixed paths (the sample account's playlist and guide, and a
-// generated big playlist).
+// generated big playlist and guide).
 
 const M3U_TYPE = 'audio/x-mpegurl; charset=utf-8';
 const XML_TYPE = 'application/xml; charset=utf-8';
 const MAX_GENERATED_ENTRIES = 1_000_000;
+const MAX_GENERATED_CHANNELS = 100_000;
+const MAX_GENERATED_PROGRAMMES = 1_000_000;
 
 function gzipIfAccepted(r: Reply, ctx: HandlerContext): Reply {
   if (!/\bgzip\b/i.test(ctx.req.headers['accept-encoding'] ?? '')) return r;
@@ -67,3 +70,24 @@ export function generatedM3u(ctx: HandlerContext): Reply {
   return gzipIfAccepted(reply.stream(generateM3uChunks({ entries, seed, base: ctx.link.base }), M3U_TYPE), ctx);
 }
 
+
+const wholeIn = (text: string | undefined, fallback: number, max: number): number | undefined => {
+  const n = Number(text ?? String(fallback));
+  return Number.isInteger(n) && n >= 0 && n <= max ? n : undefined;
+};
+
+/** /epg/generated.xml?channels=C&programmes=P&seed=S: a big guide made on the fly around the server's clock. */
+export function generatedXmltv(ctx: HandlerContext): Reply {
+  const q = ctx.req.query;
+  const channels = wholeIn(q.channels, 3_000, MAX_GENERATED_CHANNELS);
+  const programmes = wholeIn(q.programmes, 100_000, MAX_GENERATED_PROGRAMMES);
+  const seed = Number(q.seed ?? '1');
+  if (channels === undefined || programmes === undefined || !Number.isInteger(seed)) {
+    return reply.bytes(
+      `channels must be a whole number from 0 to ${MAX_GENERATED_CHANNELS}, programmes from 0 to ${MAX_GENERATED_PROGRAMMES}\n`,
+      'text/plain; charset=utf-8',
+      400,
+    );
+  }
+  return gzipIfAccepted(reply.stream(generateXmltvChunks({ channels, programmes, seed, now: ctx.now, base: ctx.link.base }), XML_TYPE), ctx);
+}

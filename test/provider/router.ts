@@ -1,5 +1,5 @@
 import type { HandlerContext } from './context';
-import { generatedM3u, getPhp, sampleM3u, sampleXmltv, xmltvPhp } from './lists-api';
+import { generatedM3u, generatedXmltv, getPhp, sampleM3u, sampleXmltv, xmltvPhp } from './lists-api';
 import { reply, type Reply } from './reply';
 import { fixtureAddress } from './media-streams';
 import { hlsSegment, logo, mediaFile, streamAddress } from './streams';
@@ -18,6 +18,7 @@ const routes: Route[] = [
   { pattern: /^\/lists\/sample\.m3u$/, handle: (ctx) => sampleM3u(ctx) },
   { pattern: /^\/lists\/generated\.m3u$/, handle: (ctx) => generatedM3u(ctx) },
   { pattern: /^\/epg\/sample\.xml$/, handle: (ctx) => sampleXmltv(ctx) },
+  { pattern: /^\/epg\/generated\.xml$/, handle: (ctx) => generatedXmltv(ctx) },
   { pattern: new RegExp(`^/(live|movie|series)/${SEGMENT}/${SEGMENT}/(\\d+)\\.([A-Za-z0-9]{1,5})$`), handle: (ctx, m) => streamAddress(ctx, m[1] as 'live', m[2], m[3], m[4], m[5].toLowerCase()) },
   { pattern: new RegExp(`^/hls/${SEGMENT}/${SEGMENT}/(\\d+)/(vod-)?(\\d+)\\.ts$`), handle: (ctx, m) => hlsSegment(ctx, m[1], m[2], m[3], m[4] !== undefined, m[5]) },
   { pattern: /^\/media\/(.+)$/, handle: (ctx, m) => mediaFile(ctx, m[1]) },
