@@ -240,7 +240,8 @@ function TimelineRow({ label, second, duration, startDirection, onSeek }: Timeli
   const [preferred] = useState(startDirection !== undefined);
   const shown = Math.floor(scrub.current);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginBottom: spacing.lg }}>
+    // Room above the buttons for the label pill of the focused one.
+    <div style={{ display: 'flex', alignItems: 'center', marginBottom: spacing.xl + spacing.sm }}>
       <span style={clockStyle} data-testid="tv-player-position">
         {formatTime(shown)}
       </span>
