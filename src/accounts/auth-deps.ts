@@ -3,9 +3,9 @@ import { enterProviderMode } from '../panel/app-mode';
 import { savePanelBranding } from '../panel/branding';
 import { loadAppEntryConfig, noteEntryConfigVersion, type AppEntryConfig, type EntryConfigVersion } from '../panel/entry-config';
 import { getDeviceKey, getOrCreateDeviceUuid } from '../panel/installation';
-import { KEYS } from '../shell/keys';
 import { getSecure, removeItem, removeSecure, setSecure } from '../shell/storage';
 import { writeTvUiConfig } from '../shell/tv-ui-config';
+import { clearFailoverRecord } from './list-failover-store';
 import { clearFavoritesGlobal, rebaseFavorites } from '../sources/library/favorites';
 import { reportListFailure, type ListFailureAnswer, type ListFailureEvent } from '../sources/network/list-failure';
 import { clearXtreamListCache } from '../sources/store/list-store';
@@ -96,8 +96,7 @@ export const defaultAuthDeps: AuthDeps = {
   rebaseWatchHistory,
   invalidatePlaylistMemory,
   clearContentCaches,
-  // The failover module owns this key; removing it is all its own clear does.
-  clearFailoverRecord: () => removeItem(KEYS.LIST_FAILOVER),
+  clearFailoverRecord,
   reportListFailure,
   now: () => Date.now(),
 };

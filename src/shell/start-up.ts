@@ -22,7 +22,7 @@ export const FONT_GATE_MS = 2_000;
 export type LoadSteps = {
   /** The panel client makes itself the provider relay and the diagnostics sender when its module loads. */
   loadPanelClient(): unknown;
-  /** Seam: the list-failover loop registers itself as the list-failure handler when it lands. */
+  /** The list failover makes itself the list-failure handler when its module loads. */
   loadListFailover(): unknown;
   installWebTv(): unknown;
   installPrivateRouteParams(): unknown;
@@ -45,7 +45,10 @@ export const DEFAULT_LOAD_STEPS: LoadSteps = {
     import('../panel/api').catch((error: unknown) => {
       console.warn('[start] panel client did not load:', error instanceof Error ? error.name : 'error');
     }),
-  loadListFailover: () => {},
+  loadListFailover: () =>
+    import('../accounts/list-failover').catch((error: unknown) => {
+      console.warn('[start] list failover did not load:', error instanceof Error ? error.name : 'error');
+    }),
   installWebTv,
   installPrivateRouteParams,
   hydrateLightMode,
