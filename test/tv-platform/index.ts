@@ -84,6 +84,8 @@ export type TvPlatformOptions = {
     device?: Record<string, unknown>;
     /** Answers each "window" request with the window mode it asked for. */
     answerWindow?: boolean;
+    /** A native player answering the page's "player" commands (announce it with `nativePlayer` in `device`). */
+    player?: HostPlayerOptions;
   };
   /** The platform's back key code as the page global `VK_BACK`. */
   vkBack?: number;
@@ -100,6 +102,37 @@ export type TvPlatformOptions = {
   lightEngine?: boolean;
 };
 
+/**
+ * The embedding host's native player: it plays each "open" in a video
+ * element of its own under the page (marked `data-vx-host-video`), placed
+ * at the last "rect", and answers with "player-event" messages on its own
+ * timing. The switches make it misbehave so the page's recovery runs.
+ */
+export type HostPlayerOptions = {
+  /** This many opens, from the first, get no answer at all. */
+  silentOpens?: number;
+  /** This many opens, after the silent ones, are answered with an "error" before playing. */
+  failOpens?: number;
+  /** The text of those errors (none: an error without a message). */
+  failMessage?: string;
+  /** Reports every stream with duration 0, as hosts do for live streams. */
+  live?: boolean;
+  /** Milliseconds between "open" and "prepared" (default 0). */
+  prepareDelayMs?: number;
+  /** Announced in a "tracks" event once the picture first moves. */
+  tracks?: Array<{ index: number; label: string; selected: boolean }>;
+};
+
+export type HostPlayerRecords = {
+  /** Every "open" received, as [id, url, resume]. */
+  opens: Array<[string, string, number]>;
+  /** The id now playing, or null. */
+  current: string | null;
+  /** The last "rect" applied. */
+  rect: { x: number; y: number; width: number; height: number } | null;
+  volume: number | null;
+};
+
 export type TvRecords = {
   hostPosts: unknown[];
   platformBack: number;
@@ -112,6 +145,7 @@ export type TvRecords = {
   vegaPosts: unknown[];
   historyGo: number[];
   windowClose: number;
+  hostPlayer: HostPlayerRecords;
 };
 
 export type GamepadState = { buttons?: number[]; axes?: number[] };
@@ -126,6 +160,12 @@ export type TvPlatformControls = {
   /** Sets the pressed buttons (by index) and the axes of a connected pad. */
   setGamepad(index: number, state: GamepadState): void;
   disconnectGamepad(index: number): void;
+  /**
+   * Changes the native player's switches for what comes next. `stall` freezes
+   * the picture now, silently (as a dead stream does); the next "open" plays
+   * normally again.
+   */
+  hostPlayer(settings: HostPlayerOptions & { stall?: boolean }): void;
 };
 
 declare global {
@@ -148,6 +188,7 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
     vegaPosts: [],
     historyGo: [],
     windowClose: 0,
+    hostPlayer: { opens: [], current: null, rect: null, volume: null },
   };
   const copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
   const hostListeners: Array<(event: { data: unknown }) => void> = [];
@@ -285,6 +326,7 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
         if (device && type === 'ready') {
           setTimeout(() => sendToPage({ type: 'device', ...device }), 0);
         }
+        if (options.webview!.player && type === 'player') hostPlayerCommand(parsed as Record<string, unknown>);
         if (options.webview!.answerWindow && type === 'window') {
           const action = (parsed as { action?: unknown }).action;
           setTimeout(() => sendToPage({ type: 'window', mode: action === 'pip' ? 'pip' : 'default' }), 0);
@@ -310,6 +352,131 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
 
   function sendToPage(data: unknown): void {
     for (const listener of hostListeners.slice()) listener({ data });
+  }
+
+  const playerSettings: HostPlayerOptions = { ...(options.webview?.player ?? {}) };
+  let playerVideo: HTMLVideoElement | null = null;
+  let stalled = false;
+  let opensSeen = 0;
+
+  function playerEvent(id: string, event: string, extra: Record<string, unknown> = {}): void {
+    const video = playerVideo;
+    const duration = video && !playerSettings.live && Number.isFinite(video.duration) ? video.duration : 0;
+    // Hosts send text; the page takes JSON text and objects alike.
+    sendToPage(JSON.stringify({ type: 'player-event', id, event, position: video ? video.currentTime : 0, duration, ...extra }));
+  }
+
+  function placeVideo(): void {
+    const rect = records.hostPlayer.rect;
+    if (!playerVideo || !rect) return;
+    const style = playerVideo.style;
+    style.left = rect.x + 'px';
+    style.top = rect.y + 'px';
+    style.width = rect.width + 'px';
+    style.height = rect.height + 'px';
+  }
+
+  function stopPlayer(): void {
+    if (playerVideo) {
+      playerVideo.pause();
+      playerVideo.removeAttribute('src');
+      playerVideo.load();
+      playerVideo.remove();
+    }
+    playerVideo = null;
+    records.hostPlayer.current = null;
+  }
+
+  function openPlayer(id: string, url: string, resume: number, muted: boolean, volume: number): void {
+    stopPlayer();
+    stalled = false;
+    opensSeen += 1;
+    records.hostPlayer.opens.push([id, url, resume]);
+    records.hostPlayer.current = id;
+    const silent = playerSettings.silentOpens ?? 0;
+    if (opensSeen <= silent) return;
+    if (opensSeen <= silent + (playerSettings.failOpens ?? 0)) {
+      const message = playerSettings.failMessage;
+      setTimeout(() => playerEvent(id, 'error', message === undefined ? {} : { message }), 50);
+      return;
+    }
+    const video: HTMLVideoElement = w.document.createElement('video');
+    video.setAttribute('data-vx-host-video', '');
+    video.style.position = 'fixed';
+    video.style.zIndex = '-1';
+    video.style.objectFit = 'contain';
+    video.style.background = '#000';
+    video.muted = muted;
+    video.volume = Math.min(1, Math.max(0, volume / 100));
+    playerVideo = video;
+    placeVideo();
+    w.document.body.appendChild(video);
+    let announced = false;
+    const mine = (): boolean => playerVideo === video && !stalled;
+    video.addEventListener('loadedmetadata', () => {
+      if (resume > 0 && Number.isFinite(video.duration)) video.currentTime = Math.min(resume, video.duration - 1);
+    });
+    video.addEventListener('playing', () => {
+      if (!mine()) return;
+      playerEvent(id, 'playing');
+      if (!announced && playerSettings.tracks) playerEvent(id, 'tracks', { audio: playerSettings.tracks });
+      announced = true;
+    });
+    video.addEventListener('timeupdate', () => {
+      if (mine()) playerEvent(id, 'progress');
+    });
+    video.addEventListener('pause', () => {
+      if (mine() && !video.ended) playerEvent(id, 'paused');
+    });
+    video.addEventListener('waiting', () => {
+      if (mine()) playerEvent(id, 'buffering');
+    });
+    video.addEventListener('ended', () => {
+      if (mine()) playerEvent(id, 'ended');
+    });
+    video.addEventListener('error', () => {
+      if (mine()) playerEvent(id, 'error', { message: 'The stand-in host could not open this stream.' });
+    });
+    setTimeout(() => {
+      if (playerVideo !== video) return;
+      playerEvent(id, 'prepared');
+      video.src = url;
+      video.play().catch(() => {});
+    }, playerSettings.prepareDelayMs ?? 0);
+  }
+
+  function hostPlayerCommand(command: Record<string, unknown>): void {
+    const id = typeof command.id === 'string' ? command.id : null;
+    const action = command.action;
+    const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+    if (action === 'volume') {
+      records.hostPlayer.volume = num(command.value);
+      if (playerVideo) playerVideo.volume = Math.min(1, records.hostPlayer.volume / 100);
+      return;
+    }
+    if (action === 'open' && id) {
+      openPlayer(id, String(command.url), num(command.resume), command.muted === true, num(command.volume));
+      return;
+    }
+    // Commands for a player that is no longer the current one are dropped, as hosts do.
+    if (!id || id !== records.hostPlayer.current) return;
+    const video = playerVideo;
+    if (action === 'close') stopPlayer();
+    else if (action === 'rect') {
+      records.hostPlayer.rect = { x: num(command.x), y: num(command.y), width: num(command.width), height: num(command.height) };
+      placeVideo();
+    } else if (!video) return;
+    else if (action === 'pause') video.pause();
+    else if (action === 'resume') video.play().catch(() => {});
+    else if (action === 'restart') {
+      video.currentTime = 0;
+      video.play().catch(() => {});
+    } else if (action === 'seek') video.currentTime = num(command.position);
+    else if (action === 'audio' && playerSettings.tracks) {
+      const index = num(command.index);
+      playerSettings.tracks = playerSettings.tracks.map((t) => ({ ...t, selected: t.index === index }));
+      playerEvent(id, 'tracks', { audio: playerSettings.tracks });
+    }
   }
 
   if (options.titan) {
@@ -375,6 +542,15 @@ export function installTvPlatform(options: TvPlatformOptions, target?: Window): 
 
   const controls: TvPlatformControls = {
     hostSend: sendToPage,
+    hostPlayer(settings) {
+      const { stall, ...rest } = settings;
+      Object.assign(playerSettings, rest);
+      if (stall && playerVideo) {
+        // Silent: a dead stream sends no pause, no buffering, no progress.
+        stalled = true;
+        playerVideo.pause();
+      }
+    },
     tizenNetworkChange(state) {
       for (const listener of Array.from(networkListeners.values())) listener(state);
     },

@@ -107,6 +107,9 @@ describe('the start time-out', () => {
     expect(h.actions()).toEqual(['open', 'close']);
     expect(h.calls.failed).toEqual(['The channel did not respond. Try another source or format.']);
     expect(h.display()).toBe('error');
+    // Leaving the screen afterwards does not close it a second time.
+    h.playback.close();
+    expect(h.actions()).toEqual(['open', 'close']);
   });
 
   it('counts again from each "prepared": an item prepared at 20 s and playing at 45 s starts', () => {

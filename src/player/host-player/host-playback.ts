@@ -128,6 +128,8 @@ export function createHostPlayback(
   let started = false;
   let failed = false;
   let checking = false;
+  // The host was told to close already: leaving the screen need not say it twice.
+  let closedByFailure = false;
   let display: HostPlayerDisplay = 'loading';
   let startTimer: ReturnType<typeof setTimeout> | null = null;
   let watchdog: ReturnType<typeof setInterval> | null = null;
@@ -172,6 +174,7 @@ export function createHostPlayback(
 
   const closeAndFail = (text: string): void => {
     send({ type: 'player', id, action: 'close' });
+    closedByFailure = true;
     fail(text);
   };
 
@@ -322,6 +325,7 @@ export function createHostPlayback(
       started = false;
       failed = false;
       checking = false;
+      closedByFailure = false;
       lastMoveAt = Date.now();
       show('loading');
       unsubscribe = services.subscribe(onMessage);
@@ -337,7 +341,7 @@ export function createHostPlayback(
       stopTimers();
       unsubscribe?.();
       unsubscribe = null;
-      send({ type: 'player', id, action: 'close' });
+      if (!closedByFailure) send({ type: 'player', id, action: 'close' });
     },
     pause: whileOpen(() => send({ type: 'player', id, action: 'pause' })),
     resume: whileOpen(() => send({ type: 'player', id, action: 'resume' })),
