@@ -48,6 +48,12 @@ const ICON_SHAPES = {
   playCircle: [{ circle: [12, 12, 9] }, { path: 'M10 8.5v7l5.5-3.5z', fill: true }],
   server: [{ rect: [4, 4, 16, 7, 2] }, { rect: [4, 13, 16, 7, 2] }, { path: 'M8 7.5h.01M8 16.5h.01M12 7.5h4M12 16.5h4' }],
   list: [{ path: 'M9 6.5h11M9 12h11M9 17.5h11M4.5 6.5h.01M4.5 12h.01M4.5 17.5h.01' }],
+  tv: [{ rect: [2.5, 5, 19, 12.5, 2] }, { path: 'M8 21h8M12 17.5V21' }],
+  football: [{ circle: [12, 12, 9] }, { path: 'M12 7.5l3.8 2.8-1.45 4.45h-4.7L8.2 10.3zM12 3v4.5M15.8 10.3l4.6-1.4M14.35 14.75l2.85 3.9M9.65 14.75l-2.85 3.9M8.2 10.3L3.6 8.9' }],
+  balloon: [{ path: 'M12 3a6 6 0 0 1 6 6c0 4-3.5 7-6 7s-6-3-6-7a6 6 0 0 1 6-6zM12 16l-1 2h2zM12 18c0 1.5-1.5 2-1.5 3.5' }],
+  options: [{ path: 'M4 7h9M17 7h3M4 17h3M11 17h9' }, { circle: [15, 7, 2] }, { circle: [9, 17, 2] }],
+  power: [{ path: 'M12 3v8M7.05 6.05a7 7 0 1 0 9.9 0' }],
+  circle: [{ circle: [12, 12, 8.5] }],
 } satisfies Record<string, readonly Shape[]>;
 
 export type IconName = keyof typeof ICON_SHAPES;

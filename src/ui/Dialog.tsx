@@ -33,7 +33,7 @@ function focusablesIn(box: HTMLElement): HTMLElement[] {
 }
 
 /** Marks the page behind as inert and hidden while the dialog is open; gives the undo. */
-function quietBehind(doc: Document): () => void {
+export function quietBehind(doc: Document): () => void {
   const root = doc.getElementById(APP_ROOT_ID);
   if (!root) return () => {};
   const hadHidden = root.getAttribute('aria-hidden');
