@@ -1,6 +1,7 @@
 import { isEnglish } from '../../shell/language';
 import { orderCategories } from './category-order';
-import { clearXtreamListCache, forgetStored, guideStoreKey, listStore } from '../store/list-store';
+import { forgetSavedGuide } from '../guide/load-guide';
+import { clearXtreamListCache } from '../store/list-store';
 import type { Channel } from '../m3u/m3u';
 import type { XtreamRequestOptions } from '../network/provider-request';
 import { Xtream, type XtreamClient } from './xtream';
@@ -72,18 +73,13 @@ export type XtreamCatalogDeps = {
   forgetGuide: (address: string) => Promise<void>;
 };
 
-async function forgetStoredGuide(address: string): Promise<void> {
-  const store = listStore();
-  if (store) await forgetStored(store, guideStoreKey(address), address);
-}
-
 export const defaultXtreamCatalogDeps: XtreamCatalogDeps = {
   client: Xtream,
   now: () => Date.now(),
   english: isEnglish,
   yieldToEventLoop,
   forgetLists: (addresses) => clearXtreamListCache(addresses),
-  forgetGuide: forgetStoredGuide,
+  forgetGuide: forgetSavedGuide,
 };
 
 /** The account as the cache tells accounts apart: the credentials exactly as given. */
