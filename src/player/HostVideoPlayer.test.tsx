@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { listenToHost } from '../tv/host-messages';
 import type { HostMessageListener } from '../tv/host-object';
 import { createPlaybackSession, type PlaybackEvent } from './playback-session';
@@ -8,6 +8,12 @@ import { VideoPlayer, type VideoPlayerHandle } from './VideoPlayer';
 
 // The player a screen mounts, on a page whose host has announced a native
 // player: it speaks the player messages and makes the page see-through.
+
+let online = true;
+vi.mock('../sources/network/network-monitor', async (load) => ({
+  ...(await load<typeof import('../sources/network/network-monitor')>()),
+  useNetworkOnline: () => online,
+}));
 
 const posts: Array<Record<string, unknown>> = [];
 let deliver: HostMessageListener = () => {};
@@ -23,6 +29,7 @@ beforeAll(() => {
 });
 afterEach(() => {
   posts.length = 0;
+  online = true;
 });
 
 const attempt = (source: string) => createPlaybackSession({ sessionId: 'player:1', candidates: [source] }).attempt!;
@@ -111,5 +118,13 @@ describe('the host video player in the page', () => {
     render(<VideoPlayer attempt={attempt('http://tv.example/live/u/p/4.ts')} />);
     const ids = playerPosts().filter((p) => p.action === 'open').map((p) => p.id);
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it('shows the spinner in place of a failure while the network is down', () => {
+    online = false;
+    const { container } = render(<VideoPlayer attempt={attempt('http://tv.example/live/u/p/8.ts')} />);
+    hostSays(idOf(), 'error', { message: 'Network unreachable' });
+    expect(container.querySelector('[data-player-layer="error"]')).toBeNull();
+    expect(container.querySelector('[data-player-layer="buffering"]')).not.toBeNull();
   });
 });

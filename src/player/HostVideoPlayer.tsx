@@ -5,7 +5,7 @@ import { useNetworkOnline } from '../sources/network/network-monitor';
 import { followHostVideoBox } from './host-player/box-follower';
 import { createHostPlayback, hostPlaybackServices, nextHostPlayerId, type HostPlayerDisplay } from './host-player/host-playback';
 import { failedPlaybackEvent, startedPlaybackEvent } from './playback-session';
-import { BufferingLayer, LoadingLayer } from './PlayerOverlay';
+import { BufferingLayer, layerStyle, LoadingLayer } from './PlayerOverlay';
 import type { VideoPlayerHandle, VideoPlayerProps } from './video-player-types';
 
 // The player for hosts that draw video themselves: the host's picture sits
@@ -18,21 +18,7 @@ type HostPlayerProps = VideoPlayerProps & { ref?: Ref<VideoPlayerHandle> };
 
 const boxStyle = { position: 'relative', width: '100%', height: '100%', background: 'transparent' } as const;
 
-const errorStyle = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  bottom: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 24,
-  color: '#fff',
-  fontSize: 18,
-  textAlign: 'center',
-  pointerEvents: 'none',
-} as const;
+const errorStyle = { ...layerStyle, padding: 24, color: '#fff', fontSize: 18, textAlign: 'center' } as const;
 
 export function HostVideoPlayer(props: HostPlayerProps) {
   // Outside the app's router (a player on a page of its own) there is no screen to lose focus.

@@ -9,7 +9,7 @@ import { isEnglish } from '../shell/language';
 // page's accent when it sets one.
 const ACCENT = 'var(--vx-accent, #3d8bfd)';
 
-const layerStyle = {
+export const layerStyle = {
   position: 'absolute',
   top: 0,
   left: 0,
