@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { sanitizeImageUri } from '../../shell/image-uri';
 import { isEnglish } from '../../shell/language';
-import { fade, isQuelvoLayout, NUVRA, NUVRA_SYMBOL, NuvraFocusStyle, nuvraFocusLight, nuvraType } from '../../shell/palette';
+import { fade, isQuelvoLayout, NUVRA, NUVRA_SYMBOL, NuvraFocusStyle, nuvraFocusLight, nuvraType, spacing } from '../../shell/palette';
 import { TvPressable, type PressableState } from '../../tv/TvPressable';
 import { NuvraClock, useNow } from '../../ui/nuvra/NuvraClock';
 import { ChromeGlyph, type ChromeGlyphName } from './chrome-glyphs';
@@ -35,7 +35,7 @@ export const NUVRA_CHROME_TICK_MS = 30_000;
 const SCOPE = 'player';
 // Matches the volume column's edge, so nothing focusable lies to the left
 // or right of the timeline and the D-pad's left and right stay on it.
-const EDGE = 32;
+const EDGE = spacing.xl;
 const TOP_EDGE = 48;
 const COVER_W = 84;
 const COVER_H = 120;
