@@ -76,6 +76,19 @@ function HeroButton(props: HeroButtonProps) {
   );
 }
 
+/** What both heroes' Watch buttons share. */
+function watchButton(p: Pick<NuvraHeroProps, 'preferFocus' | 'nextFocusLeft' | 'onPlay' | 'onHeroFocus'>) {
+  return {
+    id: 'play',
+    testID: 'nuvra-hero-play',
+    icon: 'play',
+    preferred: p.preferFocus,
+    nextFocusLeft: p.nextFocusLeft,
+    onPress: p.onPlay,
+    onHeroFocus: p.onHeroFocus,
+  } as const;
+}
+
 const BUTTON: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -173,14 +186,8 @@ function NuvraHeroBlock({ item, preferFocus, nextFocusLeft, onPlay, onInfo, onHe
       <HeroPlot plot={item.plot} lines={2} />
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 14 }}>
         <HeroButton
-          id="play"
-          testID="nuvra-hero-play"
+          {...watchButton({ preferFocus, nextFocusLeft, onPlay, onHeroFocus })}
           label={texts.watch}
-          icon="play"
-          preferred={preferFocus}
-          nextFocusLeft={nextFocusLeft}
-          onPress={onPlay}
-          onHeroFocus={onHeroFocus}
           iconColor={NUVRA.onGold}
           style={({ focused }) => ({
             ...BUTTON,
@@ -293,14 +300,8 @@ export function QuelvoHero({ item, preferFocus, nextFocusLeft, onPlay, onInfo, o
       <HeroPlot plot={item.plot} lines={3} />
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 14 }}>
         <HeroButton
-          id="play"
-          testID="nuvra-hero-play"
+          {...watchButton({ preferFocus, nextFocusLeft, onPlay, onHeroFocus })}
           label={texts.watch}
-          icon="play"
-          preferred={preferFocus}
-          nextFocusLeft={nextFocusLeft}
-          onPress={onPlay}
-          onHeroFocus={onHeroFocus}
           iconColor="#FFFFFF"
           style={({ focused }) => ({
             ...pill(focused),
