@@ -7,7 +7,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { launchBrowser, type TestBrowser } from '../test/e2e/browser';
 import { ensureMediaFixtures, type MediaFixtures } from '../test/media/index';
 import { PANEL_ORIGIN_A, PANEL_ORIGIN_B, PANEL_TEST_PUBLIC_KEY_HEX, routePanelOrigins, startPanel, type Panel } from '../test/panel/index';
-import { startProvider, type Provider } from '../test/provider/index';
+import { episodeId, startProvider, type Provider } from '../test/provider/index';
 import { tvPlatformScript, USER_AGENTS, type TvPlatformOptions } from '../test/tv-platform/index';
 import {
   parseScreensArgs,
@@ -135,6 +135,48 @@ const filmPlaying: Ready = {
   },
 };
 
+/** Opens an episode of the sample account's first series in the player, as its series screen would. */
+const openEpisode =
+  (season: number, episode: number): Step =>
+  async (ctx) => {
+    const { provider } = ctx;
+    const account = `${provider.sample!.username}/${encodeURIComponent(provider.sample!.password)}`;
+    const id = episodeId(0, season, episode);
+    const params = new URLSearchParams({
+      url: `${provider.url}/series/${account}/${id}.mp4`,
+      title: `Coração do Sertão: Episode ${episode}`,
+      itemId: `xts-2000000-${id}`,
+      itemKind: 'series',
+      seriesId: 'xt-series-2000000',
+      seriesName: 'Coração do Sertão',
+      resume: '0',
+    });
+    await open(`/player?${params.toString()}`)(ctx);
+  };
+
+/** The player's controls up: an arrow on TV, elsewhere the "⋯" button once they have hidden. */
+const showPlayerControls: Step = async ({ page, device }) => {
+  if (device === 'tv') {
+    await page.keyboard.press('ArrowUp');
+    return;
+  }
+  const more = page.locator('[data-testid="player-show-controls"]');
+  if (await more.isVisible()) await more.click({ timeout: STEP_MS });
+};
+
+/** The picture two seconds before its end. */
+const nearTheEnd: Step = async ({ page }) => {
+  await page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    video.currentTime = Math.max(0, video.duration - 2);
+  });
+};
+
+const playerControlsShown: Ready = {
+  what: 'the player controls',
+  test: () => document.querySelector('[data-testid="tv-player-chrome"], [data-testid="player-back"]') !== null,
+};
+
 // ---------------------------------------------------------------------------
 // The screens. To add one, add a row: its name (the file name's last part),
 // the steps that reach it, and what shows once it is drawn.
@@ -147,6 +189,14 @@ const SCREENS: readonly ScreenRow[] = [
   { name: 'partner-login', steps: [open('/partner-login')], ready: '[data-testid="partner-login"]' },
   { name: 'tabs', steps: [signIn], ready: '[data-testid="home-film"]' },
   { name: 'player', steps: [signIn, click('[data-testid="home-film"]')], ready: filmPlaying },
+  { name: 'player-chrome', steps: [signIn, openEpisode(1, 2), waitFor(filmPlaying), showPlayerControls], ready: playerControlsShown },
+  {
+    name: 'player-episodes',
+    devices: ['tv'],
+    steps: [signIn, openEpisode(1, 2), waitFor(filmPlaying), press('ArrowUp'), click('[data-testid="tv-player-episodes"]')],
+    ready: '[data-testid="tv-episode-panel"]',
+  },
+  { name: 'player-next-episode', steps: [signIn, openEpisode(1, 2), waitFor(filmPlaying), nearTheEnd], ready: '[data-testid="player-next-episode"]' },
   { name: 'error', steps: [breakRouteCode('football'), open('/football')], ready: '[data-testid="app-error-screen"]' },
   {
     name: 'exit-dialog',

@@ -170,6 +170,8 @@ function ReconnectingBanner({ english }: { english: boolean }) {
   );
 }
 
+const OWN_CONTROLS_CSS = 'main[data-testid="player-playing"] video::-webkit-media-controls { display: none !important; }';
+
 type PlayingProps = {
   view: PlayerRouteView;
   english: boolean;
@@ -189,6 +191,17 @@ function PlayingScreen({ view, english, tvUi, leave, replaceRoute }: PlayingProp
   const resumeFrom = state.attemptResumePoint > 0 && (kind !== null || attempt.engine === 'vlc') ? state.attemptResumePoint : undefined;
   const engineLabel = engineBadgeLabel(attempt.engine);
   const next = controls.queue.next;
+  const card = (placement: 'tv' | 'inline') =>
+    controls.countdown !== null && next ? (
+      <NextEpisodeCard
+        seconds={controls.countdown}
+        name={next.name}
+        english={english}
+        placement={placement}
+        onWatchNow={() => controls.switchEpisode(next)}
+        onCancel={controls.cancelCountdown}
+      />
+    ) : null;
   return (
     <main data-testid="player-playing" data-attempt={playbackAttemptKey(attempt)} style={FILL}>
       <VideoPlayer
@@ -212,39 +225,38 @@ function PlayingScreen({ view, english, tvUi, leave, replaceRoute }: PlayingProp
       />
       {state.reconnecting && state.errorMessage === null ? <ReconnectingBanner english={english} /> : null}
       {tvUi ? (
-        <TvControls
-          controls={controls}
-          params={params}
-          kind={kind}
-          position={state.shownPosition}
-          duration={state.shownDuration}
-          engineLabel={engineLabel}
-          english={english}
-          pip={pip}
-          leave={leave}
-        />
+        <>
+          <TvControls
+            controls={controls}
+            params={params}
+            kind={kind}
+            position={state.shownPosition}
+            duration={state.shownDuration}
+            engineLabel={engineLabel}
+            english={english}
+            pip={pip}
+            leave={leave}
+          />
+          {card('tv')}
+        </>
       ) : (
-        <TouchControls
-          controls={controls}
-          title={params.title}
-          itemId={params.itemId}
-          item={kind !== null}
-          position={state.shownPosition}
-          duration={state.shownDuration}
-          engineLabel={engineLabel}
-          english={english}
-          leave={leave}
-        />
+        <>
+          {/* Movies and episodes have the route's own controls; the element's would show under them. */}
+          {kind !== null ? <style>{OWN_CONTROLS_CSS}</style> : null}
+          <TouchControls
+            controls={controls}
+            title={params.title}
+            itemId={params.itemId}
+            item={kind !== null}
+            position={state.shownPosition}
+            duration={state.shownDuration}
+            engineLabel={engineLabel}
+            english={english}
+            leave={leave}
+            above={card('inline')}
+          />
+        </>
       )}
-      {controls.countdown !== null && next ? (
-        <NextEpisodeCard
-          seconds={controls.countdown}
-          name={next.name}
-          english={english}
-          onWatchNow={() => controls.switchEpisode(next)}
-          onCancel={controls.cancelCountdown}
-        />
-      ) : null}
     </main>
   );
 }

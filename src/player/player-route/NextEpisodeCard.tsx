@@ -6,12 +6,13 @@ import { playerControlTexts } from './texts';
 // The card over the controls while the next episode counts down: the
 // seconds left, the episode's name, "Watch now" and "Cancel".
 
+// On TV it floats above the chrome's timeline and buttons; on phones and
+// computers it is laid out just above the bottom bar.
+const tvCard: CSSProperties = { position: 'absolute', right: spacing.xl, bottom: 240, zIndex: 30 };
+const inlineCard: CSSProperties = { alignSelf: 'flex-end', marginRight: spacing.sm, marginBottom: spacing.sm };
+
 const card: CSSProperties = {
-  position: 'absolute',
-  right: spacing.lg,
-  bottom: 140,
-  zIndex: 30,
-  maxWidth: 'calc(100% - 32px)',
+  maxWidth: 'calc(100% - 16px)',
   width: 420,
   boxSizing: 'border-box',
   padding: spacing.md,
@@ -56,12 +57,13 @@ export type NextEpisodeCardProps = {
   english: boolean;
   onWatchNow(): void;
   onCancel(): void;
+  placement: 'tv' | 'inline';
 };
 
-export function NextEpisodeCard({ seconds, name, english, onWatchNow, onCancel }: NextEpisodeCardProps) {
+export function NextEpisodeCard({ seconds, name, english, onWatchNow, onCancel, placement }: NextEpisodeCardProps) {
   const texts = playerControlTexts(english);
   return (
-    <div data-testid="player-next-episode" role="status" aria-live="polite" style={card}>
+    <div data-testid="player-next-episode" role="status" aria-live="polite" style={{ ...card, ...(placement === 'tv' ? tvCard : inlineCard) }}>
       <div style={{ fontSize: font.sm, opacity: 0.85 }}>{texts.nextEpisodeIn(seconds)}</div>
       <div style={nameStyle}>{name}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap' }}>

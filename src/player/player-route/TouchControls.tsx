@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '../../shell/icons';
 import { colors, font, radius, spacing } from '../../shell/palette';
 import { TvPressable, type PressableState } from '../../tv/TvPressable';
 import { EngineBadge } from '../EngineBadge';
@@ -25,12 +26,18 @@ const topBar: CSSProperties = {
   color: '#ffffff',
 };
 
-const bottomBar: CSSProperties = {
+// The bottom column: the next-episode card (when counting down) stacked over the bar.
+const bottomColumn: CSSProperties = {
   position: 'absolute',
   left: 0,
   right: 0,
   bottom: 0,
   zIndex: 20,
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const bottomBar: CSSProperties = {
   padding: spacing.sm,
   paddingBottom: spacing.md,
   background: 'linear-gradient(transparent, rgba(0,0,0,0.8))',
@@ -60,8 +67,8 @@ const control = ({ focused, pressed }: PressableState): CSSProperties => ({
   paddingLeft: spacing.sm,
   paddingRight: spacing.sm,
   borderRadius: radius.md,
-  border: `2px solid ${focused ? colors.accent : 'transparent'}`,
-  backgroundColor: pressed ? 'rgba(255,255,255,0.28)' : 'rgba(255,255,255,0.14)',
+  border: `2px solid ${focused ? colors.accent : 'rgba(255,255,255,0.18)'}`,
+  backgroundColor: pressed ? 'rgba(40,40,40,0.85)' : 'rgba(0,0,0,0.55)',
   color: '#ffffff',
   fontSize: font.md,
   fontWeight: 700,
@@ -98,9 +105,21 @@ export type TouchControlsProps = {
   engineLabel: string | null;
   english: boolean;
   leave(): void;
+  /** Laid out just above the bottom bar. */
+  above?: ReactNode;
 };
 
-export function TouchControls({ controls: c, title, itemId, item, duration, position, engineLabel, english, leave }: TouchControlsProps) {
+/** An open padlock: the locked screen's way out. */
+function OpenLock() {
+  return (
+    <svg viewBox="0 0 24 24" width={22} height={22} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <rect x={5} y={11} width={14} height={10} rx={2} />
+      <path d="M8 11V7.5a4 4 0 0 1 7.75-1.4" />
+    </svg>
+  );
+}
+
+export function TouchControls({ controls: c, title, itemId, item, duration, position, engineLabel, english, leave, above }: TouchControlsProps) {
   const texts = playerControlTexts(english);
   const shown = c.controlsShown && !c.locked;
   const playLabel = c.endedShown ? texts.replay : c.paused ? texts.resume : texts.pause;
@@ -128,7 +147,7 @@ export function TouchControls({ controls: c, title, itemId, item, duration, posi
           <span style={titleStyle}>{title}</span>
           <EngineBadge label={engineLabel} />
           <Control testID="player-lock" label={texts.lockLabel} onPress={c.lock}>
-            🔒
+            <Icon name="lock" size={22} />
           </Control>
         </div>
       ) : null}
@@ -139,6 +158,8 @@ export function TouchControls({ controls: c, title, itemId, item, duration, posi
           </Control>
         </div>
       ) : null}
+      <div style={bottomColumn}>
+      {above ? <div style={{ display: 'flex', flexDirection: 'column', pointerEvents: 'auto' }}>{above}</div> : null}
       {shown && item ? (
         <div style={{ ...bottomBar, pointerEvents: 'auto' }}>
           {duration > 0 ? (
@@ -180,6 +201,7 @@ export function TouchControls({ controls: c, title, itemId, item, duration, posi
           </div>
         </div>
       ) : null}
+      </div>
       {!c.controlsShown && !c.locked ? (
         <div style={{ position: 'absolute', top: spacing.sm, left: spacing.sm, zIndex: 20, pointerEvents: 'auto' }}>
           <Control testID="player-show-controls" label={texts.showControls} onPress={c.showControls}>
@@ -190,7 +212,7 @@ export function TouchControls({ controls: c, title, itemId, item, duration, posi
       {c.locked ? (
         <div style={{ position: 'absolute', top: spacing.sm, left: spacing.sm, zIndex: 20, pointerEvents: 'auto' }}>
           <Control testID="player-unlock-screen" label={texts.unlockLabel} onPress={c.unlock}>
-            🔓
+            <OpenLock />
           </Control>
         </div>
       ) : null}
