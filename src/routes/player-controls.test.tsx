@@ -9,6 +9,7 @@ import { releaseTvPlayback } from '../player/playback-owner';
 import type { VideoPlayerHandle, VideoPlayerProps } from '../player/VideoPlayer';
 import { screenHolders } from '../player/wake-lock';
 import { installBackHandlerStack, runBackHandlers } from '../tv/back-stack';
+import { setDiagnosticSender, type DiagnosticReport } from '../sources/network/diagnostics';
 
 // The route's second half over a fake player and fake chromes: what it
 // records, what an end leads to, and how the controls answer the touch
@@ -29,6 +30,7 @@ const fake = vi.hoisted(() => ({
   chromes: [] as PlayerChromeProps[],
   panels: [] as TvEpisodePanelProps[],
   records: [] as { id: string; url: string; position: number; duration: number }[],
+  refuse: null as Error | null,
 }));
 
 vi.mock('../shell/route-params', () => ({ useRouteParams: () => fake.params }));
@@ -41,7 +43,10 @@ vi.mock('../player/player-route/environment', () => ({
   }),
 }));
 vi.mock('../sources/library/watch-history', () => ({
-  recordWatchHistory: async (entry: (typeof fake.records)[number]) => void fake.records.push(entry),
+  recordWatchHistory: async (entry: (typeof fake.records)[number]) => {
+    if (fake.refuse) throw fake.refuse;
+    fake.records.push(entry);
+  },
 }));
 vi.mock('../sources/library/favorites', () => ({ useFavorites: () => ({ isFavorite: () => false, toggle: async () => {} }) }));
 vi.mock('../player/player-route/episode-adapter', () => ({
@@ -97,6 +102,7 @@ beforeEach(() => {
   fake.chromes = [];
   fake.panels = [];
   fake.records = [];
+  fake.refuse = null;
   fake.tv = false;
   fake.queue = { queue: [], loading: false };
   fake.router.back.mockReset();
@@ -128,6 +134,33 @@ describe('what the route records', () => {
     expect(fake.records.map((r) => r.position)).toEqual([1, 13]);
     view.unmount();
     expect(fake.records.map((r) => r.position)).toEqual([1, 13, 13]);
+  });
+
+  it('goes on playing when the store refuses the writes, tells it once without the address, and writes again once it can', async () => {
+    const sent: DiagnosticReport[] = [];
+    setDiagnosticSender((report) => void sent.push(report));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      fake.refuse = new DOMException(`The quota has been exceeded (${fake.params.url})`, 'QuotaExceededError');
+      const view = render(<PlayerRoute />);
+      for (let i = 0; i < 3; i++) {
+        playTo(2 + i * 10, 600);
+        tick(10_000);
+      }
+      await act(async () => {});
+      expect(screen.getByTestId('fake-player').dataset.source).toBe(fake.params.url);
+      expect(screen.queryByTestId('player-fallback')).toBeNull();
+      expect(sent).toEqual([{ kind: 'player', message: 'QuotaExceededError: The quota has been exceeded (', step: 'historico' }]);
+      const lines = warn.mock.calls.map((call) => call.join(' ')).join('\n');
+      expect(lines).not.toContain('s3cr3t');
+      expect(lines).not.toContain('cdn.example');
+      fake.refuse = null;
+      view.unmount();
+      expect(fake.records.map((r) => r.id)).toEqual(['m12']);
+    } finally {
+      setDiagnosticSender(null);
+      warn.mockRestore();
+    }
   });
 
   it('never writes a film whose player reports no length', () => {

@@ -110,8 +110,10 @@ export type HistoryWriter = {
 
 function failureText(error: unknown): string {
   // The message may quote the sealed key or a stream address: only the scrubbed text leaves.
-  const name = error instanceof Error ? error.name : typeof error;
-  const message = error instanceof Error ? error.message : String(error);
+  // A DOMException (a full store) is not an Error on every engine.
+  const named = typeof error === 'object' && error !== null && typeof (error as Error).name === 'string';
+  const name = named ? (error as Error).name : typeof error;
+  const message = named ? String((error as Error).message ?? '') : String(error);
   return scrub(`${name}: ${message}`, MESSAGE_LIMIT) || name;
 }
 
