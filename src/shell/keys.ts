@@ -21,6 +21,8 @@ export const KEYS = {
   MEDIA_INTRO_DONE: 'vx:media_intro_done',
   LIST_AUTO_SWITCH: 'vx:list_auto_switch',
   LIST_FAILOVER: 'vx:list_failover',
+  // Set while the sync that follows a registration has not gone through; the next start tries it again.
+  PANEL_SYNC_PENDING: 'vx:panel_sync_pending',
 } as const;
 
 /** Names of the secure values (stored under "vx_secure:" + name). */
