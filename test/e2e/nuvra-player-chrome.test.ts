@@ -39,14 +39,14 @@ const press = async (page: Page, key: string) => {
 describe('the alternative layouts’ player chrome in the browser', () => {
   it('opened by a right press, held right stays on the timeline and sends one growing seek', async () => {
     const { page, consoleErrors } = await open('right');
-    expect(await page.textContent('[data-testid="nuvra-player-elapsed"]')).toBe('10:10');
+    expect(await page.textContent('[data-testid="tv-player-position"]')).toBe('10:10');
     await page.keyboard.down('ArrowRight');
     for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight'); // key repeats
     await page.keyboard.up('ArrowRight');
     expect(await page.evaluate(focusedId)).toBe('tv-player-timeline');
     await page.waitForFunction(() => window.nuvraChromePage.log.length > 0, null, { timeout: 5_000 });
     expect(await page.evaluate(() => window.nuvraChromePage.log)).toEqual(['seek 140']);
-    await page.waitForFunction(() => document.querySelector('[data-testid="nuvra-player-elapsed"]')?.textContent === '12:20', null, {
+    await page.waitForFunction(() => document.querySelector('[data-testid="tv-player-position"]')?.textContent === '12:20', null, {
       timeout: 5_000,
     });
     expect(consoleErrors).toEqual([]);
@@ -80,11 +80,11 @@ describe('the alternative layouts’ player chrome in the browser', () => {
 
   it('fits a 1280-wide screen: long texts are cut, nothing overlaps', async () => {
     const { page } = await open();
-    const title = await box(page, 'nuvra-player-title');
+    const title = await box(page, 'tv-player-title');
     const clock = await box(page, 'nuvra-clock');
     expect(title.right).toBeLessThan(clock.left);
     expect(await page.evaluate(() => {
-      const el = document.querySelector('[data-testid="nuvra-player-title"]')!;
+      const el = document.querySelector('[data-testid="tv-player-title"]')!;
       return el.scrollWidth > el.clientWidth;
     })).toBe(true);
     const tools = await box(page, 'tv-player-pip');

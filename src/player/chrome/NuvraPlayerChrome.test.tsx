@@ -72,7 +72,7 @@ describe('NuvraPlayerChrome blocks', () => {
   ])('%s: label, title, meta, end time and timeline', (_label, props, label, title, meta, endsAt, timeline) => {
     render(<NuvraPlayerChrome {...props} />);
     expect(text('nuvra-player-label')).toBe(label);
-    expect(text('nuvra-player-title')).toBe(title);
+    expect(text('tv-player-title')).toBe(title);
     expect(text('nuvra-player-meta')).toBe(meta);
     expect(text('nuvra-player-ends-at')).toBe(endsAt);
     expect(screen.queryByTestId('tv-player-timeline') !== null).toBe(timeline);
@@ -222,22 +222,22 @@ describe('NuvraPlayerChrome timeline', () => {
       '3600',
       '900',
     ]);
-    expect(text('nuvra-player-elapsed')).toBe('15:00');
-    expect(text('nuvra-player-duration')).toBe('1:00:00');
-    expect(parseFloat(screen.getByTestId('nuvra-player-fill').style.width)).toBeCloseTo(25.01, 2);
+    expect(text('tv-player-position')).toBe('15:00');
+    expect(text('tv-player-duration')).toBe('1:00:00');
+    expect(parseFloat(screen.getByTestId('tv-player-timeline-fill').style.width)).toBeCloseTo(25.01, 2);
   });
 
   it('opened by a right press, takes the focus already moving and sends one seek when the presses pause', () => {
     const onSeek = vi.fn();
     render(<NuvraPlayerChrome {...movie} scrubFrom="right" onSeek={onSeek} />);
     expect(document.activeElement).toBe(screen.getByTestId('tv-player-timeline'));
-    expect(text('nuvra-player-elapsed')).toBe('10:10');
+    expect(text('tv-player-position')).toBe('10:10');
     act(() => vi.advanceTimersByTime(100));
     fireEvent.keyDown(document, { key: 'ArrowRight' });
-    expect(text('nuvra-player-elapsed')).toBe('10:20');
+    expect(text('tv-player-position')).toBe('10:20');
     act(() => vi.advanceTimersByTime(600));
     expect(onSeek).toHaveBeenCalledExactlyOnceWith(20);
-    expect(text('nuvra-player-elapsed')).toBe('10:00');
+    expect(text('tv-player-position')).toBe('10:00');
   });
 });
 

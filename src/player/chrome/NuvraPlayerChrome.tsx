@@ -59,7 +59,9 @@ function ChromeBody(props: NuvraPlayerChromeProps) {
   const showTimeline = props.isSeekable && duration > 0;
 
   return (
-    <div data-testid="nuvra-player-chrome" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+    // The same element ids as the default chrome where the parts are the same,
+    // so the route and its tests find them under either layout.
+    <div data-testid="tv-player-chrome" data-layout="nuvra" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
       <div
         style={{
           position: 'absolute',
@@ -94,7 +96,7 @@ function ChromeBody(props: NuvraPlayerChromeProps) {
             {labelLine(info, isEn, QUELVO)}
           </div>
           <div
-            data-testid="nuvra-player-title"
+            data-testid="tv-player-title"
             style={{
               marginTop: 4,
               color: NUVRA.text,
@@ -247,12 +249,12 @@ function NuvraTimeline(props: { position: number; duration: number; onSeek(secon
         ...NuvraFocusStyle(focused, { light: true }),
       })}
     >
-      <span data-testid="nuvra-player-elapsed" style={time}>
+      <span data-testid="tv-player-position" style={time}>
         {formatTime(scrub.current)}
       </span>
       <div style={{ position: 'relative', flex: 1, height: 6, borderRadius: 3, backgroundColor: fade('#FFFFFF', 0.22) }}>
         <div
-          data-testid="nuvra-player-fill"
+          data-testid="tv-player-timeline-fill"
           style={{
             position: 'absolute',
             left: 0,
@@ -276,7 +278,7 @@ function NuvraTimeline(props: { position: number; duration: number; onSeek(secon
           }}
         />
       </div>
-      <span data-testid="nuvra-player-duration" style={{ ...time, textAlign: 'right' }}>
+      <span data-testid="tv-player-duration" style={{ ...time, textAlign: 'right' }}>
         {formatTime(duration)}
       </span>
     </TvPressable>
