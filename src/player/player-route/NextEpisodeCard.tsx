@@ -51,6 +51,24 @@ function buttonStyle(primary: boolean) {
   });
 }
 
+function CardButton({ id, testID, primary, onPress, label }: { id: string; testID: string; primary: boolean; onPress(): void; label: string }) {
+  return (
+    <TvPressable
+      testID={testID}
+      accessibilityRole="button"
+      focusable
+      // "Watch now" takes the remote's focus when the card appears.
+      hasTVPreferredFocus={primary}
+      tvFocusScope="player"
+      tvFocusTarget={{ tab: 'player', itemId: id, action: 'main' }}
+      onPress={onPress}
+      style={buttonStyle(primary)}
+    >
+      {label}
+    </TvPressable>
+  );
+}
+
 export type NextEpisodeCardProps = {
   seconds: number;
   name: string;
@@ -67,29 +85,8 @@ export function NextEpisodeCard({ seconds, name, english, onWatchNow, onCancel, 
       <div style={{ fontSize: font.sm, opacity: 0.85 }}>{texts.nextEpisodeIn(seconds)}</div>
       <div style={nameStyle}>{name}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap' }}>
-        <TvPressable
-          testID="player-next-now"
-          accessibilityRole="button"
-          focusable
-          hasTVPreferredFocus
-          tvFocusScope="player"
-          tvFocusTarget={{ tab: 'player', itemId: 'next-episode-now', action: 'main' }}
-          onPress={onWatchNow}
-          style={buttonStyle(true)}
-        >
-          {texts.watchNow}
-        </TvPressable>
-        <TvPressable
-          testID="player-next-cancel"
-          accessibilityRole="button"
-          focusable
-          tvFocusScope="player"
-          tvFocusTarget={{ tab: 'player', itemId: 'next-episode-cancel', action: 'main' }}
-          onPress={onCancel}
-          style={buttonStyle(false)}
-        >
-          {texts.cancel}
-        </TvPressable>
+        <CardButton id="next-episode-now" testID="player-next-now" primary onPress={onWatchNow} label={texts.watchNow} />
+        <CardButton id="next-episode-cancel" testID="player-next-cancel" primary={false} onPress={onCancel} label={texts.cancel} />
       </div>
     </div>
   );
