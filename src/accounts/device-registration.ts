@@ -14,6 +14,11 @@ import type { AuthState } from './auth-rules';
 
 export const REGISTRATION_RETRY_MS = 10_000;
 
+/** The fallback error text every caller gives the hook (the screens show texts of their own). */
+export function registrationFailedText(en: boolean): string {
+  return en ? 'Failed to register device' : 'Falha ao registrar dispositivo';
+}
+
 /** The identifiers a viewer gives the provider so lists can be assigned to this device. */
 export type InstallationKeys = { deviceKey: string | null; accessKey: string | null };
 

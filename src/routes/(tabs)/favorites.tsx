@@ -1,5 +1,9 @@
+import { withNuvraConnect } from '../../accounts/connect/withNuvraConnect';
 import { PlaceholderScreen } from '../../shell/navigation/placeholder-screen';
 
-export default function FavoritesTabRoute() {
+function FavoritesTabRoute() {
   return <PlaceholderScreen title="(tabs)/favorites" />;
 }
+
+// Without a list the alternative layouts show the connect screen here.
+export default withNuvraConnect(FavoritesTabRoute);

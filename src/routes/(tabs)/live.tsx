@@ -1,5 +1,9 @@
+import { withNuvraConnect } from '../../accounts/connect/withNuvraConnect';
 import { PlaceholderScreen } from '../../shell/navigation/placeholder-screen';
 
-export default function LiveTabRoute() {
+function LiveTabRoute() {
   return <PlaceholderScreen title="(tabs)/live" />;
 }
+
+// Without a list the alternative layouts show the connect screen here.
+export default withNuvraConnect(LiveTabRoute);
