@@ -177,6 +177,11 @@ const playerControlsShown: Ready = {
   test: () => document.querySelector('[data-testid="tv-player-chrome"], [data-testid="player-back"]') !== null,
 };
 
+const somethingFocused: Ready = {
+  what: 'a focused control',
+  test: () => document.activeElement !== null && document.activeElement !== document.body,
+};
+
 // ---------------------------------------------------------------------------
 // The screens. To add one, add a row: its name (the file name's last part),
 // the steps that reach it, and what shows once it is drawn.
@@ -204,6 +209,30 @@ const SCREENS: readonly ScreenRow[] = [
     tvHost: 'tizen',
     steps: [open('/welcome'), waitFor('[data-testid="welcome"]'), press('Escape')],
     ready: '#vx-exit-dialog',
+  },
+  // The tabs frame: a tab other than home with its bars; on TV the top bar
+  // with an item focused, or the side menu open and its exit prompt.
+  { name: 'tabs-live', devices: ['desktop', 'phone'], steps: [open('/live')], ready: '[data-testid="tab-bar"]' },
+  {
+    name: 'tabs-top-bar',
+    devices: ['tv'],
+    layouts: ['vantor'],
+    steps: [open('/live'), waitFor('#tv-cinema-nav-live'), press('ArrowRight'), waitFor(somethingFocused)],
+    ready: '[data-testid="tv-cinema-nav"]',
+  },
+  {
+    name: 'tabs-side-menu',
+    devices: ['tv'],
+    layouts: ['nuvra', 'quelvo'],
+    steps: [open('/live'), waitFor('#nuvra-menu'), press('ArrowDown')],
+    ready: '#nuvra-menu[data-expanded="1"]',
+  },
+  {
+    name: 'tabs-exit-prompt',
+    devices: ['tv'],
+    layouts: ['nuvra', 'quelvo'],
+    steps: [open('/live'), waitFor('#nuvra-menu'), press('ArrowDown'), waitFor('#nuvra-menu[data-expanded="1"]'), click('#nuvra-menu-exit')],
+    ready: '#nuvra-exit-prompt',
   },
 ];
 

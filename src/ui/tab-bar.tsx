@@ -104,7 +104,7 @@ export function PhoneTabBar({ state, navigation, labels, colours, style }: Phone
             }}
           >
             <Icon name={iconOf(route.name)} size={22} />
-            <span style={{ marginTop: 2, fontSize: font.xs, ...typeface(active ? 700 : 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+            <span style={{ marginTop: 2, fontSize: font.xs, letterSpacing: -0.2, ...typeface(600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
               {labels[route.name] ?? route.name}
             </span>
           </TvPressable>
