@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { font, radius, spacing } from '../shell/palette';
 import { useAppLanguage } from '../shell/language';
 import { TvPressable } from '../tv/TvPressable';
+import { noticeFrame } from '../ui/ErrorLine';
 import { tone, typeface } from '../ui/tone';
 import type { AuthState } from './auth-rules';
 import { NOTICE_MS, panelLists } from './list-failover-rules';
@@ -119,14 +120,8 @@ export function ListNotice() {
         maxWidth: 720,
         zIndex: 2147483000,
         pointerEvents: 'none',
-        padding: `${spacing.sm + 2}px ${spacing.md}px`,
-        borderRadius: radius.md,
-        border: `1px solid ${tone('warning')}`,
-        backgroundColor: tone('card'),
-        color: tone('text'),
-        fontSize: font.sm,
+        ...noticeFrame(),
         ...typeface(600),
-        lineHeight: 1.4,
         textAlign: 'center',
       }}
     >

@@ -18,24 +18,22 @@ export function ErrorLine({ text, testID, style }: ErrorLineProps) {
 
 export type NoticeProps = { text: string; testID?: string; style?: CSSProperties };
 
+/** The frame of a notice, for the notices that are announced otherwise. */
+export const noticeFrame = (): CSSProperties => ({
+  padding: `${spacing.sm + 2}px ${spacing.md}px`,
+  borderRadius: radius.md,
+  border: `1px solid ${tone('warning')}`,
+  backgroundColor: tone('card'),
+  color: tone('text'),
+  fontSize: font.sm,
+  ...typeface(400),
+  lineHeight: 1.4,
+});
+
 /** A framed message that matters now (a state to act on, not a failure of the last action). */
 export function Notice({ text, testID, style }: NoticeProps) {
   return (
-    <div
-      {...alertA11y}
-      data-testid={testID}
-      style={{
-        padding: `${spacing.sm + 2}px ${spacing.md}px`,
-        borderRadius: radius.md,
-        border: `1px solid ${tone('warning')}`,
-        backgroundColor: tone('card'),
-        color: tone('text'),
-        fontSize: font.sm,
-        ...typeface(400),
-        lineHeight: 1.4,
-        ...style,
-      }}
-    >
+    <div {...alertA11y} data-testid={testID} style={{ ...noticeFrame(), ...style }}>
       {text}
     </div>
   );
