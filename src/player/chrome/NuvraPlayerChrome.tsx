@@ -68,8 +68,8 @@ function ChromeBody(props: NuvraPlayerChromeProps) {
           top: 0,
           left: 0,
           right: 0,
-          height: 300,
-          background: `linear-gradient(180deg, ${fade(NUVRA.bg, 0.88)} 0%, ${fade(NUVRA.bg, 0)} 100%)`,
+          height: 320,
+          background: `linear-gradient(180deg, ${fade(NUVRA.bg, 0.88)} 0%, ${fade(NUVRA.bg, 0.6)} 45%, ${fade(NUVRA.bg, 0)} 100%)`,
         }}
       />
       <div
@@ -78,8 +78,9 @@ function ChromeBody(props: NuvraPlayerChromeProps) {
           left: 0,
           right: 0,
           bottom: 0,
-          height: 380,
-          background: `linear-gradient(180deg, ${fade(NUVRA.bg, 0)} 0%, ${fade(NUVRA.bg, 0.96)} 100%)`,
+          height: 420,
+          // Dark enough already at the timeline that its texts read over a bright picture.
+          background: `linear-gradient(180deg, ${fade(NUVRA.bg, 0)} 0%, ${fade(NUVRA.bg, 0.75)} 45%, ${fade(NUVRA.bg, 0.96)} 100%)`,
         }}
       />
 
@@ -303,7 +304,8 @@ function FocusPill({ label }: { label: string }) {
         paddingTop: 4,
         paddingBottom: 4,
         borderRadius: 12,
-        backgroundColor: NUVRA.surfaceHigh,
+        border: `1px solid ${fade('#FFFFFF', 0.2)}`,
+        backgroundColor: fade('#000000', 0.8),
         color: NUVRA.text,
         fontSize: 13,
         whiteSpace: 'nowrap',
@@ -365,7 +367,7 @@ function SmallButton({ id, label, glyph, onPress, light, round = false }: Button
         height: size,
         ...(round ? { marginLeft: 18, marginRight: 18, borderRadius: size / 2 } : { marginRight: 12, borderRadius: 10 }),
         color: NUVRA.text,
-        backgroundColor: focused ? NUVRA.surfaceFocus : fade(NUVRA.surface, 0.85),
+        backgroundColor: fade('#FFFFFF', focused ? 0.22 : 0.1),
         ...NuvraFocusStyle(focused, { light }),
       })}
     >
@@ -418,7 +420,7 @@ function NextEpisodeCard({ next, label, onPress, light }: { next?: NuvraNextEpis
         paddingRight: 16,
         borderRadius: 12,
         color: NUVRA.text,
-        backgroundColor: focused ? NUVRA.surfaceFocus : fade(NUVRA.surface, 0.85),
+        backgroundColor: fade('#FFFFFF', focused ? 0.22 : 0.1),
         ...NuvraFocusStyle(focused, { light }),
       })}
     >
