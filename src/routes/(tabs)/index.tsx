@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../../accounts/auth';
+import { NuvraProviderStart } from '../../accounts/provider-start/NuvraProviderStart';
+import { showsProviderStart } from '../../accounts/provider-start/provider-start-rules';
+import { BRAND } from '../../brands';
 import { exitDestination, useAppMode } from '../../panel/app-mode';
 import { useAppLanguage } from '../../shell/language';
 import { router } from '../../shell/navigation';
@@ -43,7 +46,7 @@ function useAccountFilms(): Channel[] | null {
   return creds ? films : [];
 }
 
-export default function HomeTabRoute() {
+function AccountFilmsHome() {
   const { language } = useAppLanguage();
   const en = language === 'en-US';
   const { logout } = useAuth();
@@ -101,4 +104,11 @@ export default function HomeTabRoute() {
       </FormColumn>
     </Screen>
   );
+}
+
+// The alternative layouts without a list start from the provider start.
+export default function HomeTabRoute() {
+  const { auth } = useAuth();
+  const { mode } = useAppMode();
+  return showsProviderStart(BRAND.layout, mode, auth) ? <NuvraProviderStart /> : <AccountFilmsHome />;
 }
