@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../shell/navigation/placeholder-screen';
+import { QuelvoEntry } from '../accounts/quelvo/QuelvoEntry';
 
+// The third layout's start for a device without a list (the first route
+// sends it here).
 export default function EntryRoute() {
-  return <PlaceholderScreen title="entry" />;
+  return <QuelvoEntry />;
 }
