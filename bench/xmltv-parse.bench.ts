@@ -6,11 +6,10 @@ import { decodePieces, guideBytePieces } from './xmltv-guide';
 // "xmltv 60mb parse": the generated guide (about 60 MB, 3,000 channels,
 // 100,000 programmes) fed in its 64 KiB pieces, already decoded, through
 // `createXmltvParser`, which keeps about 78,000 programmes of it. Floor:
-// saxes over the same pieces with empty handlers for the same events, set in
-// the same order, and no text handler outside titles and descriptions (text
-// is only cut out for a handler that wants it), the least any reading of the
-// guide's tags costs. Runs alternate, so a machine slowing down mid-run
-// weighs on both figures alike.
+// saxes over the same pieces with empty handlers for the same events (set in
+// the same order, so both drive saxes's code with objects of one shape).
+// Runs alternate, so a machine slowing down mid-run weighs on both figures
+// alike.
 
 const RUNS = 9;
 const now = Date.now();
@@ -33,7 +32,6 @@ function floor(): void {
   sax.on('closetag', nothing);
   sax.on('text', nothing);
   sax.on('cdata', nothing);
-  sax.off('text');
   for (const text of texts) sax.write(text);
   sax.close();
 }

@@ -191,6 +191,7 @@ describe('createXmltvParser: texts', () => {
     ['an empty first title lets the next one in', '<title> </title><title>Two</title>', 'Two', ''],
     ['first description wins', '<title>T</title><desc>D1</desc><desc>D2</desc>', 'T', 'D1'],
     ['titles are trimmed', '<title>\n  Jornal  \n</title>', 'Jornal', ''],
+    ['white space of other scripts is trimmed too', '<title>&#160;Jornal&#x3000;</title><desc>\u2003D\u00a0</desc>', 'Jornal', 'D'],
     ['CDATA is text', '<title><![CDATA[A <b> & C]]></title>', 'A <b> & C', ''],
     ['text and CDATA join', '<title>Tom <![CDATA[&]]> Jerry</title>', 'Tom & Jerry', ''],
     ['a comment does not split the title', '<title>Fute<!-- x -->bol</title>', 'Futebol', ''],

@@ -143,6 +143,14 @@ function ownCopy(text: string): string {
   return text === '' ? text : (' ' + text).slice(1);
 }
 
+/** Whether `trim` could change a text: white space of some kind at an end. */
+function mayNeedTrim(text: string): boolean {
+  if (text === '') return false;
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first <= 32 || first === 0xa0 || first >= 0x1680 || last <= 32 || last === 0xa0 || last >= 0x1680;
+}
+
 type OpenProgramme = { channel: string; start: number; end: number; title: string; description: string };
 
 /**
@@ -161,6 +169,10 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
   let open: OpenProgramme | undefined;
   let collecting: 'title' | 'description' | undefined;
   let buffer = '';
+  let lastStopText: string | undefined;
+  let lastStopMs = NaN;
+  let lastChannel: string | undefined;
+  let lastList: EpgProgramme[] | undefined;
 
   const append = (text: string) => {
     if (!collecting) return;
@@ -184,13 +196,12 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
     if (name === 'tv') sawRoot = true;
     else if (name === 'programme') {
       const attr = tag.attributes as Record<string, string>;
-      open = {
-        channel: attr.channel ?? '',
-        start: parseXmltvTime(attr.start),
-        end: parseXmltvTime(attr.stop),
-        title: '',
-        description: '',
-      };
+      const start = attr.start;
+      // A programme mostly starts where the one before it stopped.
+      const startMs = start !== undefined && start === lastStopText ? lastStopMs : parseXmltvTime(start);
+      lastStopText = attr.stop;
+      lastStopMs = parseXmltvTime(lastStopText);
+      open = { channel: attr.channel ?? '', start: startMs, end: lastStopMs, title: '', description: '' };
       collecting = undefined;
       collectText(false);
     } else if (open && (name === 'title' || name === 'desc')) {
@@ -202,7 +213,7 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
   sax.on('closetag', (tag) => {
     const name = tag.name;
     if ((name === 'title' || name === 'desc') && collecting && open) {
-      if (!open[collecting]) open[collecting] = buffer.trim();
+      if (!open[collecting]) open[collecting] = mayNeedTrim(buffer) ? buffer.trim() : buffer;
       collecting = undefined;
       buffer = '';
       collectText(false);
@@ -219,8 +230,11 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
         return;
       }
       kept += 1;
-      let list = channels.get(p.channel);
+      // A guide lists a channel's programmes together.
+      let list = p.channel === lastChannel ? lastList : channels.get(p.channel);
       if (!list) channels.set(ownCopy(p.channel), (list = []));
+      lastChannel = p.channel;
+      lastList = list;
       list.push({ title: ownCopy(p.title), description: ownCopy(p.description), start: p.start, end: p.end });
     }
   });
@@ -249,6 +263,7 @@ export function createXmltvParser(now: number = Date.now()): XmltvParser {
     },
     finish() {
       guard(() => sax.close());
+      lastStopText = lastChannel = lastList = undefined;
       if (!sawRoot) throw new Error('Fonte XMLTV inválida.');
       for (const [id, list] of channels) {
         list.sort((a, b) => a.start - b.start);
