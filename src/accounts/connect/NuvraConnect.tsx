@@ -15,6 +15,8 @@ export type NuvraConnectProps = { onBack?: () => void };
 
 export const CONNECT_SCOPE = 'nuvra-connect';
 const COLUMN_MAX = 520;
+// A caption stays on the line of its value; the line breaks between the two.
+const KEEP = { whiteSpace: 'nowrap' } as const;
 
 function goBack(): void {
   if (router.canGoBack()) router.back();
@@ -81,15 +83,18 @@ export function NuvraConnect({ onBack }: NuvraConnectProps) {
               color: NUVRA.textDim,
               fontSize: 15,
               lineHeight: 1.5,
-              overflowWrap: 'anywhere',
-              ...nuvraType('regular'),
+                            ...nuvraType('regular'),
             }}
           >
-            {connectText('identifier', en, quelvo)}: <b style={{ color: NUVRA.text, ...nuvraType('bold') }}>{identifier}</b>
+            <span style={KEEP}>
+              {connectText('identifier', en, quelvo)}: <b style={{ color: NUVRA.text, ...nuvraType('bold') }}>{identifier}</b>
+            </span>
             {accessKey ? (
               <>
-                {'   ·   '}
-                {connectText('key', en, quelvo)}: <b style={{ color: NUVRA.text, ...nuvraType('bold') }}>{accessKey}</b>
+                <span style={{ whiteSpace: 'pre-wrap' }}>{'   ·   '}</span>
+                <span style={KEEP}>
+                  {connectText('key', en, quelvo)}: <b style={{ color: NUVRA.text, ...nuvraType('bold') }}>{accessKey}</b>
+                </span>
               </>
             ) : null}
           </div>

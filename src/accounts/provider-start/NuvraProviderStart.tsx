@@ -91,8 +91,8 @@ function DestinationCard({ item, width, en, first, tvUi, light }: { item: Destin
       >
         <Icon name={item.icon} size={Math.min(44, Math.max(28, Math.round(width / 7)))} />
       </div>
-      <div style={{ ...oneLine, marginTop: 10, fontSize: 17, color: NUVRA.text, ...nuvraType('bold') }}>{pick(item.title, en)}</div>
-      <div style={{ ...oneLine, marginTop: 2, fontSize: 13, color: NUVRA.textDim, ...nuvraType('regular') }}>{pick(item.line, en)}</div>
+      <div style={{ ...oneLine, marginTop: 10, fontSize: tvUi ? 22 : 17, color: NUVRA.text, ...nuvraType('bold') }}>{pick(item.title, en)}</div>
+      <div style={{ ...oneLine, marginTop: 2, fontSize: tvUi ? 16 : 13, color: NUVRA.textDim, ...nuvraType('regular') }}>{pick(item.line, en)}</div>
     </TvPressable>
   );
 }
@@ -183,13 +183,13 @@ export function NuvraProviderStart() {
             })}
           >
             <Icon name="play" size={18} />
-            <span style={{ marginLeft: 8, fontSize: 15, ...nuvraType('semibold') }}>{startText('demo', en)}</span>
+            <span style={{ marginLeft: 8, fontSize: isTvUi ? 18 : 15, ...nuvraType('semibold') }}>{startText('demo', en)}</span>
           </TvPressable>
         ) : null}
       </div>
 
       <div style={{ paddingLeft: SIDE_MARGIN, paddingRight: SIDE_MARGIN, marginTop: isTvUi ? 36 : 24 }}>
-        <div style={{ fontSize: 13, letterSpacing: 2, color: NUVRA.gold, ...nuvraType('bold') }}>{startText('kicker', en)}</div>
+        <div style={{ fontSize: isTvUi ? 15 : 13, letterSpacing: 2, color: NUVRA.gold, ...nuvraType('bold') }}>{startText('kicker', en)}</div>
         <div role="heading" aria-level={1} style={{ marginTop: 6, fontSize: isTvUi ? 40 : 30, lineHeight: 1.15, ...nuvraType('heavy') }}>
           {startText('title', en)}
         </div>
@@ -210,11 +210,12 @@ export function NuvraProviderStart() {
       </div>
 
       <div data-testid="start-footer" style={{ paddingLeft: SIDE_MARGIN, paddingRight: SIDE_MARGIN, marginTop: 8 }}>
-        <div data-testid="start-device" style={{ fontSize: 15, color: NUVRA.textDim, overflowWrap: 'anywhere', ...nuvraType('regular') }}>
+        <div data-testid="start-device" style={{ fontSize: isTvUi ? 18 : 15, color: NUVRA.textDim, overflowWrap: 'anywhere', ...nuvraType('regular') }}>
           {startText('device', en)}: <b style={{ color: NUVRA.text, ...nuvraType('bold') }}>{registration.deviceKey ?? '…'}</b>
           {registration.accessKey ? (
             <>
-              {'  ·  Key: '}
+              <span style={{ whiteSpace: 'pre-wrap' }}>{'  ·  '}</span>
+              {'Key: '}
               <b style={{ color: NUVRA.text, ...nuvraType('bold') }}>{registration.accessKey}</b>
             </>
           ) : null}
@@ -225,7 +226,7 @@ export function NuvraProviderStart() {
               <Spinner size={16} color="primary" />
             </span>
           ) : null}
-          <span role="alert" data-testid="start-status" style={{ fontSize: 14, color: status.retry ? NUVRA.goldLight : NUVRA.textDim, ...nuvraType('semibold') }}>
+          <span role="alert" data-testid="start-status" style={{ fontSize: isTvUi ? 17 : 14, color: status.retry ? NUVRA.goldLight : NUVRA.textDim, ...nuvraType('semibold') }}>
             {statusText}
           </span>
         </div>
@@ -244,7 +245,7 @@ export function NuvraProviderStart() {
               borderRadius: 999,
               backgroundColor: focused ? NUVRA.gold : NUVRA.surfaceHigh,
               color: focused ? NUVRA.onGold : NUVRA.text,
-              fontSize: 15,
+              fontSize: isTvUi ? 18 : 15,
               cursor: 'pointer',
               ...nuvraType('semibold'),
               ...pressableStyle(focused, light),
