@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import type { HandlerContext } from './context';
 import { entriesOf } from './catalog';
-import { generateXmltvChunks } from './generated-guide';
+import { GENERATED_GUIDE_CHANNELS, GENERATED_GUIDE_PROGRAMMES, generateXmltvChunks } from './generated-guide';
 import { xmltvChunks } from './guide';
 import { catalogM3uChunks, generateM3uChunks, type StreamLinks } from './m3u';
 import { bodyBytes, reply, type Reply } from './reply';
@@ -79,8 +79,8 @@ const wholeIn = (text: string | undefined, fallback: number, max: number): numbe
 /** /epg/generated.xml?channels=C&programmes=P&seed=S: a big guide made on the fly around the server's clock. */
 export function generatedXmltv(ctx: HandlerContext): Reply {
   const q = ctx.req.query;
-  const channels = wholeIn(q.channels, 3_000, MAX_GENERATED_CHANNELS);
-  const programmes = wholeIn(q.programmes, 100_000, MAX_GENERATED_PROGRAMMES);
+  const channels = wholeIn(q.channels, GENERATED_GUIDE_CHANNELS, MAX_GENERATED_CHANNELS);
+  const programmes = wholeIn(q.programmes, GENERATED_GUIDE_PROGRAMMES, MAX_GENERATED_PROGRAMMES);
   const seed = Number(q.seed ?? '1');
   if (channels === undefined || programmes === undefined || !Number.isInteger(seed)) {
     return reply.bytes(
