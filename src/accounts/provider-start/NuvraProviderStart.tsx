@@ -58,6 +58,18 @@ function pressableStyle(focused: boolean, light: boolean): CSSProperties {
   return focused ? focus : { ...focus, borderColor: fade(NUVRA.text, 0.12) };
 }
 
+/** The demo and retry buttons: gold when focused. */
+function pillStyle(focused: boolean, light: boolean): CSSProperties {
+  return {
+    padding: '8px 18px',
+    borderRadius: 999,
+    backgroundColor: focused ? NUVRA.gold : NUVRA.surfaceHigh,
+    color: focused ? NUVRA.onGold : NUVRA.text,
+    cursor: 'pointer',
+    ...pressableStyle(focused, light),
+  };
+}
+
 function DestinationCard({ item, width, en, first, tvUi, light }: { item: Destination; width: number; en: boolean; first: boolean; tvUi: boolean; light: boolean }) {
   return (
     <TvPressable
@@ -171,16 +183,7 @@ export function NuvraProviderStart() {
             tvFocusScope={START_SCOPE}
             tvFocusTarget={{ tab: 'index', itemId: 'demo', action: 'main' }}
             onPress={() => void startDemo()}
-            style={({ focused }) => ({
-              display: 'flex',
-              alignItems: 'center',
-              padding: '8px 16px',
-              borderRadius: 999,
-              backgroundColor: focused ? NUVRA.gold : NUVRA.surfaceHigh,
-              color: focused ? NUVRA.onGold : NUVRA.text,
-              cursor: 'pointer',
-              ...pressableStyle(focused, light),
-            })}
+            style={({ focused }) => ({ display: 'flex', alignItems: 'center', ...pillStyle(focused, light) })}
           >
             <Icon name="play" size={18} />
             <span style={{ marginLeft: 8, fontSize: isTvUi ? 18 : 15, ...nuvraType('semibold') }}>{startText('demo', en)}</span>
@@ -238,18 +241,7 @@ export function NuvraProviderStart() {
             tvFocusScope={START_SCOPE}
             tvFocusTarget={{ tab: 'index', itemId: 'retry', action: 'main' }}
             onPress={registration.retry}
-            style={({ focused }) => ({
-              display: 'inline-block',
-              marginTop: 10,
-              padding: '8px 18px',
-              borderRadius: 999,
-              backgroundColor: focused ? NUVRA.gold : NUVRA.surfaceHigh,
-              color: focused ? NUVRA.onGold : NUVRA.text,
-              fontSize: isTvUi ? 18 : 15,
-              cursor: 'pointer',
-              ...nuvraType('semibold'),
-              ...pressableStyle(focused, light),
-            })}
+            style={({ focused }) => ({ display: 'inline-block', marginTop: 10, fontSize: isTvUi ? 18 : 15, ...nuvraType('semibold'), ...pillStyle(focused, light) })}
           >
             {startText('retry', en)}
           </TvPressable>
