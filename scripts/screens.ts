@@ -234,6 +234,20 @@ const SCREENS: readonly ScreenRow[] = [
     steps: [open('/live'), waitFor('#nuvra-menu'), press('ArrowDown'), waitFor('#nuvra-menu[data-expanded="1"]'), click('#nuvra-menu-exit')],
     ready: '#nuvra-exit-prompt',
   },
+  // The third layout's entry screen once the device has registered, and its
+  // account panel (in the settings tab until the settings screens exist).
+  {
+    name: 'quelvo-entry',
+    layouts: ['quelvo'],
+    steps: [open('/entry')],
+    ready: { what: 'the entry screen with the MAC', test: () => /:/.test(document.querySelector('[data-testid="quelvo-entry-mac-value"]')?.textContent ?? '') },
+  },
+  {
+    name: 'quelvo-account',
+    layouts: ['quelvo'],
+    steps: [open('/settings')],
+    ready: { what: 'the account panel with the MAC', test: () => /:/.test(document.querySelector('[data-testid="quelvo-account-mac-value"]')?.textContent ?? '') },
+  },
 ];
 
 // ---------------------------------------------------------------------------

@@ -145,7 +145,7 @@ export function QuelvoEntry() {
   return (
     <main data-testid="quelvo-entry" style={scene(phoneBackground)}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', boxSizing: 'border-box', padding: ALL_INSETS }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '28px 20px 32px', maxWidth: 560, margin: '0 auto' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '28px 16px 32px', maxWidth: 560, margin: '0 auto' }}>
           <div style={{ display: 'flex', justifyContent: 'center' }}>{logo}</div>
           <StatusRow status={status} tv={false} />
           {boxes}
@@ -287,7 +287,8 @@ const CIRCLE_ICON: Record<Exclude<EntryCircle['kind'], 'demo'>, 'list' | 'key' |
 
 function Circle({ circle, tv, preferred, busy, onPress }: { circle: EntryCircle; tv: boolean; preferred: boolean; busy: boolean; onPress: () => void }) {
   const disc = tv ? 112 : 84;
-  const width = tv ? 148 : 108;
+  // Wide enough for the longest line on one line.
+  const width = tv ? 184 : 168;
   const light = nuvraFocusLight();
   return (
     <TvPressable
@@ -297,7 +298,7 @@ function Circle({ circle, tv, preferred, busy, onPress }: { circle: EntryCircle;
       tvFocusScope={ENTRY_SCOPE}
       hasTVPreferredFocus={preferred}
       onPress={onPress}
-      style={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', margin: tv ? '0 10px 0 0' : '0 6px 14px', cursor: 'pointer', outline: 'none', userSelect: 'none' }}
+      style={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', margin: tv ? '0 6px 0 0' : '0 4px 14px', cursor: 'pointer', outline: 'none', userSelect: 'none' }}
     >
       {({ focused }) => (
         <>
