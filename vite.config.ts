@@ -50,6 +50,9 @@ export default defineConfig(() => {
       // Brand pictures stay files: inlined, every brand's icons would ride in
       // the first script whichever brand the build is.
       assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
+      // The application script carries the build id (32 hex digits after
+      // "entry-"), by which an open hosted page tells that a new build is out.
+      rolldownOptions: { output: { hashCharacters: 'hex' as const, entryFileNames: 'assets/entry-[hash:16][hash:16].js' } },
     },
     plugins: [
       legacy({

@@ -1,2 +1,1 @@
-/** Watches the hosted build for a newer version; `isAtHome` tells when a reload is harmless. */
-export function watchHostedVersion(_isAtHome: () => boolean): void {}
+export { watchHostedVersion } from '../shell/version-watch';
