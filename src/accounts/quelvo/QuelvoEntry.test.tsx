@@ -254,6 +254,17 @@ describe('QuelvoEntry', () => {
       expect(document.activeElement).toBe(circle('reload'));
     });
 
+    it('a list that arrives later does not take the focus from where the viewer is', () => {
+      fake.auth = emptyAuthState();
+      const { rerender } = render(<QuelvoEntry />);
+      expect(document.activeElement).toBe(circle('demo'));
+      circle('reload').focus();
+      fake.auth = buildAuthState([casa]);
+      rerender(<QuelvoEntry />);
+      expect(circleTitles()).toEqual(['Casa', 'Demo', 'Server', 'Reload']);
+      expect(document.activeElement).toBe(circle('reload'));
+    });
+
     it('OK on the focused circle presses it', () => {
       render(<QuelvoEntry />);
       fireEvent.keyDown(document.activeElement!, { key: 'Enter' });

@@ -41,6 +41,9 @@ export function QuelvoEntry() {
   // The reload's own flag: the ref refuses a second press at once, the state shows the spinner.
   const reloadRunning = useRef(false);
   const [reloading, setReloading] = useState(false);
+  // The first circle takes the focus as the screen opens; circles that
+  // arrive later (a reload's lists) never take it from where the viewer is.
+  const [focusLanded, setFocusLanded] = useState(false);
 
   const circles = entryCircles(auth, config, isEn);
   const status = entryStatus(registration, isEn);
@@ -91,7 +94,8 @@ export function QuelvoEntry() {
           key={circle.key}
           circle={circle}
           tv={isTvUi}
-          preferred={isTvUi && index === 0}
+          preferred={isTvUi && index === 0 && !focusLanded}
+          onFocus={focusLanded ? undefined : () => setFocusLanded(true)}
           busy={circle.kind === 'reload' && reloading}
           onPress={() => press(circle)}
         />
@@ -285,7 +289,9 @@ function QrCard({ value, isEn, tv }: { value: string; isEn: boolean; tv: boolean
 
 const CIRCLE_ICON: Record<Exclude<EntryCircle['kind'], 'demo'>, 'list' | 'key' | 'refresh'> = { list: 'list', partner: 'key', reload: 'refresh' };
 
-function Circle({ circle, tv, preferred, busy, onPress }: { circle: EntryCircle; tv: boolean; preferred: boolean; busy: boolean; onPress: () => void }) {
+type CircleProps = { circle: EntryCircle; tv: boolean; preferred: boolean; busy: boolean; onPress: () => void; onFocus?: () => void };
+
+function Circle({ circle, tv, preferred, busy, onPress, onFocus }: CircleProps) {
   const disc = tv ? 112 : 84;
   // Wide enough for the longest line on one line.
   const width = tv ? 184 : 168;
@@ -298,6 +304,7 @@ function Circle({ circle, tv, preferred, busy, onPress }: { circle: EntryCircle;
       tvFocusScope={ENTRY_SCOPE}
       hasTVPreferredFocus={preferred}
       onPress={onPress}
+      onFocus={onFocus}
       style={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', margin: tv ? '0 6px 0 0' : '0 4px 14px', cursor: 'pointer', outline: 'none', userSelect: 'none' }}
     >
       {({ focused }) => (
@@ -347,7 +354,7 @@ function Circle({ circle, tv, preferred, busy, onPress }: { circle: EntryCircle;
                 </span>
               </>
             ) : busy ? (
-              <Spinner size={tv ? 34 : 26} color={focused ? 'white' : 'primary'} label={circle.title} />
+              <Spinner size={tv ? 34 : 26} color="white" label={circle.title} />
             ) : (
               <Icon name={CIRCLE_ICON[circle.kind]} size={tv ? 40 : 30} />
             )}
