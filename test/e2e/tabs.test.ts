@@ -68,6 +68,22 @@ async function openOnTv(appUrl: string, address: string) {
   return opened;
 }
 
+/**
+ * Signs in with the sample provider's account, as the alternative layouts'
+ * tab screens show their own content only with a list, then opens the address.
+ */
+async function signedInOnTv(appUrl: string, address: string) {
+  const opened = await openOnTv(appUrl, '/login');
+  const { page } = opened;
+  await page.fill('input[name=host]', inject('providerUrl'), { timeout: 10_000 });
+  await page.fill('input[name=username]', inject('providerUser'));
+  await page.fill('input[name=password]', inject('providerPass'));
+  await page.click('[data-testid=login-submit]');
+  await page.waitForSelector('[data-testid="home-film"]', { timeout: 15_000 });
+  await page.goto(appUrl + address);
+  return opened;
+}
+
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const shownPath = (page: Page) => page.evaluate(() => location.pathname);
 const records = (page: Page): Promise<TvRecords> => page.evaluate(() => window.__tvRecords!);
@@ -141,8 +157,9 @@ describe.each<[AltLayout, string[]]>([
   const menuWidth = (page: Page) => page.evaluate(() => document.getElementById('nuvra-menu')!.getBoundingClientRect().width);
 
   it('opens with the focus, moves between tabs, refreshes the home and asks before leaving', async () => {
-    const { page, consoleErrors } = await openOnTv(appUrls[layout]!, '/live');
+    const { page, consoleErrors } = await signedInOnTv(appUrls[layout]!, '/live');
     await page.waitForSelector('#nuvra-menu[data-tv-menu="1"]', { timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('main h1')?.textContent === '(tabs)/live', null, { timeout: 10_000 });
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('[id^="nuvra-menu-row-"]')).map((e) => e.id.replace('nuvra-menu-row-', '')))).toEqual(rows);
     expect(await page.getAttribute('#nuvra-menu-live', 'aria-current')).toBe('true');
 
@@ -173,8 +190,10 @@ describe.each<[AltLayout, string[]]>([
 
     // Exit asks first; back and Cancel keep the app.
     await untilSomethingFocused(page);
-    const inMenu = await page.evaluate(() => document.activeElement?.closest('[data-tv-menu]') !== null);
-    if (!inMenu) await moveTo(page, 'ArrowLeft', 'nuvra-menu-index');
+    // The home's first film takes the focus; the menu is to its left.
+    const inMenu = () => page.evaluate(() => document.activeElement?.closest('[data-tv-menu]') != null);
+    if (!(await inMenu())) await page.keyboard.press('ArrowLeft');
+    await expect.poll(inMenu, { timeout: 5_000 }).toBe(true);
     await moveTo(page, 'ArrowDown', 'nuvra-menu-exit');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#nuvra-exit-prompt', { timeout: 5_000 });
@@ -209,7 +228,7 @@ describe.each<[AltLayout, string[]]>([
   });
 
   it('left from the screen opens the menu, right leaves it for the screen and folds it', async () => {
-    const { page } = await openOnTv(appUrls[layout]!, '/(tabs)');
+    const { page } = await signedInOnTv(appUrls[layout]!, '/(tabs)');
     await page.waitForSelector('[data-testid="home"]', { timeout: 10_000 });
     await page.waitForSelector('#nuvra-menu', { timeout: 10_000 });
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid="home"]') != null, null, { timeout: 10_000 });
