@@ -3,25 +3,17 @@ import { contentA11yLabel } from '../../shell/a11y';
 import { sanitizeImageUri } from '../../shell/image-uri';
 import { font, radius, spacing } from '../../shell/palette';
 import { useDeviceUiMode } from '../../shell/ui-mode';
-import type { TvFocusTarget } from '../../tv/focus-memory';
 import { TvPressable } from '../../tv/TvPressable';
 import { tone, typeface } from '../../ui/tone';
 import { useEnglish, useLatestCallback } from './card-hooks';
 import { CardPicture } from './card-picture';
-import { groupLine, liveBadgeText, sameCardProps, type CardItem } from './card-rules';
+import { groupLine, liveBadgeText, pressableFocus, sameCardProps, type CardFocusProps, type CardItem } from './card-rules';
 import { CARD_SUBTITLE, cardBox, cardTitle, CHANNEL_CARD_WIDTH, FOCUS_WIDTH, ratioBox } from './card-style';
 
 // A wide card with a logo box: a channel, or any item shown by its logo.
 
-export type ChannelCardProps = {
+export type ChannelCardProps = CardFocusProps & {
   channel: CardItem;
-  onPress?: () => void;
-  hasTVPreferredFocus?: boolean;
-  tvFocusScope?: string;
-  tvFocusTarget?: TvFocusTarget;
-  restoreTvFocus?: boolean;
-  /** In TV UI the card fills the width of its grid cell. */
-  tvGrid?: boolean;
 };
 
 /** The share of the logo box a logo takes. */
@@ -58,10 +50,7 @@ const ChannelCardView = memo(function ChannelCardView(props: ChannelCardProps) {
     <TvPressable
       accessibilityLabel={contentA11yLabel(channel.name, channel.kind, isEn)}
       onPress={() => onPress?.()}
-      hasTVPreferredFocus={props.hasTVPreferredFocus}
-      tvFocusScope={props.tvFocusScope}
-      tvFocusTarget={props.tvFocusTarget}
-      restoreTvFocus={props.restoreTvFocus}
+      {...pressableFocus(props)}
       style={({ focused, pressed }) => ({
         ...cardBox(CHANNEL_CARD_WIDTH, isTvUi && tvGrid, pressed),
         ...(isTvUi

@@ -2,27 +2,19 @@ import { memo } from 'react';
 import { contentA11yLabel } from '../../shell/a11y';
 import { radius } from '../../shell/palette';
 import { useDeviceUiMode } from '../../shell/ui-mode';
-import type { TvFocusTarget } from '../../tv/focus-memory';
 import { TvPressable } from '../../tv/TvPressable';
 import { tone } from '../../ui/tone';
 import { FILL } from './card-picture';
 import { useEnglish, useLatestCallback } from './card-hooks';
-import { sameCardProps, type CardItem } from './card-rules';
+import { pressableFocus, sameCardProps, type CardFocusProps, type CardItem } from './card-rules';
 import { cardBox, cardTitle, FOCUS_WIDTH, MOVIE_CARD_WIDTH, ratioBox } from './card-style';
 import { CatalogPoster } from './CatalogPoster';
 
 // A poster card: the title's poster at 2:3 and its name under it. On TV a
 // ring in the accent colour lies over the poster while the card is focused.
 
-export type MovieCardProps = {
+export type MovieCardProps = CardFocusProps & {
   item: CardItem;
-  onPress?: () => void;
-  hasTVPreferredFocus?: boolean;
-  tvFocusScope?: string;
-  tvFocusTarget?: TvFocusTarget;
-  restoreTvFocus?: boolean;
-  /** In TV UI the card fills the width of its grid cell. */
-  tvGrid?: boolean;
   /** Marks the poster as a favourite. */
   favorite?: boolean;
 };
@@ -40,10 +32,7 @@ const MovieCardView = memo(function MovieCardView(props: MovieCardProps) {
     <TvPressable
       accessibilityLabel={contentA11yLabel(item.name, item.kind, isEn)}
       onPress={() => onPress?.()}
-      hasTVPreferredFocus={props.hasTVPreferredFocus}
-      tvFocusScope={props.tvFocusScope}
-      tvFocusTarget={props.tvFocusTarget}
-      restoreTvFocus={props.restoreTvFocus}
+      {...pressableFocus(props)}
       style={({ pressed }) => cardBox(MOVIE_CARD_WIDTH, isTvUi && tvGrid, pressed)}
     >
       {({ focused }) => (

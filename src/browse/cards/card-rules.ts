@@ -4,6 +4,23 @@ import type { TvFocusTarget } from '../../tv/focus-memory';
 // What the catalog cards show of an item and when a memoised card may skip
 // a redraw, kept apart from drawing.
 
+/** What a screen gives every card of a row or a grid, handed to its pressable unchanged. */
+export type CardFocusProps = {
+  onPress?: () => void;
+  hasTVPreferredFocus?: boolean;
+  tvFocusScope?: string;
+  tvFocusTarget?: TvFocusTarget;
+  restoreTvFocus?: boolean;
+  /** In TV UI the card fills the width of its grid cell. */
+  tvGrid?: boolean;
+};
+
+/** The TV focus wiring of a card's pressable. */
+export function pressableFocus(props: CardFocusProps): Omit<CardFocusProps, 'onPress' | 'tvGrid'> {
+  const { hasTVPreferredFocus, tvFocusScope, tvFocusTarget, restoreTvFocus } = props;
+  return { hasTVPreferredFocus, tvFocusScope, tvFocusTarget, restoreTvFocus };
+}
+
 /** The fields of a catalog entry the cards read; a masked entry has no logo and no group. */
 export type CardItem = {
   name: string;
