@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fault, PANEL_ORIGIN_A as A, PANEL_ORIGIN_B as B, panelFetch, startPanel, type Panel } from '../../test/panel';
+import { fault, startPanel, type Panel } from '../../test/panel';
 import type { Channel } from '../sources/m3u/m3u';
-import { createTransport } from '../panel/transport';
+import { connectFreshApp } from './panel.fixture';
 
 // The top 10 of the home against the local panel: its trending movies are
 // "Big Buck Bunny" (2008), "Sintel" (2010), "Tears of Steel" (no year) and
@@ -19,16 +19,7 @@ beforeAll(async () => {
 afterAll(() => panel.close());
 
 beforeEach(async () => {
-  panel.reset();
-  localStorage.clear();
-  // A fresh module graph: the trending cache lives for the run.
-  vi.resetModules();
-  const api = await import('../panel/api');
-  const targets = { [A]: panel, [B]: panel };
-  api.setPanelTransportFactory(() =>
-    createTransport({ seeds: [A, B], publicKey: panel.publicKeyHex, loadCache: () => null, saveCache: () => undefined, http: panelFetch(targets) }),
-  );
-  await api.VantorApi.registerDevice();
+  await connectFreshApp(panel);
   top10 = await import('./top10');
 });
 
