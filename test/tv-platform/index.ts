@@ -8,6 +8,8 @@
 
 import type { Page } from 'playwright-core';
 
+export { installAvplayPlayer, type AvplayRecords, type AvplayStandInOptions, type AvplayTrack } from './avplay';
+
 export const USER_AGENTS = {
   webOS1: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.41 (KHTML, like Gecko) Large Screen WebAppManager Safari/537.41',
   webOS3: 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/538.2 (KHTML, like Gecko) Large Screen WebAppManager Safari/538.2',

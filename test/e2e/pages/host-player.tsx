@@ -15,6 +15,8 @@ export type HostPlayerSetup = {
   live?: boolean;
   resumeFrom?: number;
   language?: AppLanguage;
+  /** Muted unless false. */
+  muted?: boolean;
 };
 
 export type HostPlayerPageState = {
@@ -77,7 +79,7 @@ function Owner({ setup, n }: { setup: HostPlayerSetup; n: number }) {
       ref={setHandle}
       attempt={session.attempt}
       title="Sample"
-      muted
+      muted={setup.muted !== false}
       live={setup.live}
       resumeFrom={setup.resumeFrom}
       onStarted={note}
