@@ -97,16 +97,16 @@ describe('a new viewer in the browser', () => {
     await page.click('[data-testid=welcome-choice-playlist]');
     await signInWithXtream(page);
 
-    // A reload stays on the tabs, whose account bootstrap reads the device's
-    // lists; a new tab starts at the first route, which reads them again
-    // after registering.
+    // A reload stays on the tabs, and a new tab starts at the first route:
+    // either way the account bootstrap reads the device's lists (the
+    // installation is registered, so the first start syncs no more).
     const reload = async () => (await page.reload(), page);
     const newTab = async () => {
       const tab = await context.newPage();
       await tab.goto(inject('panelAppUrl') + '/');
       return tab;
     };
-    for (const [start, reads] of [[reload, 1], [newTab, 2]] as const) {
+    for (const [start, reads] of [[reload, 1], [newTab, 1]] as const) {
       const before = activations();
       const shown = await start();
       await expect.poll(activations, WAIT).toBeGreaterThanOrEqual(before + reads);
