@@ -211,8 +211,9 @@ const SCREENS: readonly ScreenRow[] = [
     ready: '#vx-exit-dialog',
   },
   // The tabs frame: a tab other than home with its bars; on TV the top bar
-  // with an item focused, or the side menu open and its exit prompt.
-  { name: 'tabs-live', devices: ['desktop', 'phone'], steps: [open('/live')], ready: '[data-testid="tab-bar"]' },
+  // with an item focused, or the side menu open and its exit prompt. Signed
+  // in, as the alternative layouts' tabs show the connect screen without a list.
+  { name: 'tabs-live', devices: ['desktop', 'phone'], steps: [signIn, open('/live')], ready: '[data-testid="tab-bar"]' },
   {
     name: 'tabs-top-bar',
     devices: ['tv'],
@@ -224,14 +225,14 @@ const SCREENS: readonly ScreenRow[] = [
     name: 'tabs-side-menu',
     devices: ['tv'],
     layouts: ['nuvra', 'quelvo'],
-    steps: [open('/live'), waitFor('#nuvra-menu'), press('ArrowDown')],
+    steps: [signIn, open('/live'), waitFor('#nuvra-menu'), press('ArrowDown')],
     ready: '#nuvra-menu[data-expanded="1"]',
   },
   {
     name: 'tabs-exit-prompt',
     devices: ['tv'],
     layouts: ['nuvra', 'quelvo'],
-    steps: [open('/live'), waitFor('#nuvra-menu'), press('ArrowDown'), waitFor('#nuvra-menu[data-expanded="1"]'), click('#nuvra-menu-exit')],
+    steps: [signIn, open('/live'), waitFor('#nuvra-menu'), press('ArrowDown'), waitFor('#nuvra-menu[data-expanded="1"]'), click('#nuvra-menu-exit')],
     ready: '#nuvra-exit-prompt',
   },
   // The third layout's entry screen once the device has registered, and its
