@@ -139,4 +139,38 @@ describe('the third layout entry screen on a TV', () => {
     await untilPath(page, '/');
     expect(unexpected(consoleErrors)).toEqual([]);
   });
+
+  it('with a list active, the account panel shows it and its "My lists" leads through the entry screen back to the tabs', async () => {
+    panel.state.setDefaultLists([m3uList('http://127.0.0.1:9/sala.m3u', { name: 'Sala' })]);
+    const { page, consoleErrors } = await openOnTv('/');
+    await page.waitForSelector('#nuvra-menu', { timeout: 15_000 });
+    await page.goto(server.url + '/settings');
+    await page.waitForFunction(() => /:/.test(document.querySelector('[data-testid="quelvo-account-mac-value"]')?.textContent ?? ''), null, { timeout: 15_000 });
+    // Once the stored account is read.
+    await page.waitForFunction(() => document.querySelector('[data-testid="quelvo-account-status-value"]')?.textContent === 'Active', null, { timeout: 10_000 });
+    expect(await page.textContent('[data-testid="quelvo-account-current-list-value"]')).toBe('Sala');
+
+    // The remote reaches the panel's buttons from the side menu.
+    for (let i = 0; i < 6 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="quelvo-account"]') != null)); i++) {
+      await page.keyboard.press('ArrowRight');
+    }
+    for (let i = 0; i < 4 && (await focused(page)) !== 'My lists'; i++) await page.keyboard.press('ArrowRight');
+    await untilFocused(page, 'My lists');
+
+    // The entry screen opens and, once its registration has synced the active list, gives way to the tabs.
+    await page.evaluate(() => {
+      const seen = window as unknown as { __sawEntry?: boolean };
+      seen.__sawEntry = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="quelvo-entry"]')) seen.__sawEntry = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const registrations = panel.requestsTo({ method: 'POST', path: '/api/v1/device-installations' }).length;
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as { __sawEntry?: boolean }).__sawEntry === true, null, { timeout: 10_000 });
+    await untilPath(page, '/');
+    await page.waitForSelector('#nuvra-menu', { timeout: 15_000 });
+    expect(panel.requestsTo({ method: 'POST', path: '/api/v1/device-installations' }).length).toBe(registrations + 1);
+    expect(unexpected(consoleErrors)).toEqual([]);
+  });
 });

@@ -103,7 +103,9 @@ function Pill({ label, testID, emphasised = false, onPress }: { label: string; t
         padding: '10px 18px',
         borderRadius: 999,
         border: `2px solid ${focused ? NUVRA.focus : 'transparent'}`,
-        background: emphasised ? `linear-gradient(90deg, ${NUVRA.gold} 0%, ${NUVRA.goldDark} 100%)` : fade('#FFFFFF', focused ? 0.2 : 0.1),
+        // Colour and picture apart: a shorthand beside backgroundOrigin would be rewritten badly on a change.
+        backgroundColor: emphasised ? NUVRA.gold : fade('#FFFFFF', focused ? 0.2 : 0.1),
+        backgroundImage: emphasised ? `linear-gradient(90deg, ${NUVRA.gold} 0%, ${NUVRA.goldDark} 100%)` : 'none',
         backgroundOrigin: 'border-box',
         color: emphasised ? NUVRA.onGold : NUVRA.text,
         fontSize: 15,
