@@ -1,14 +1,21 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { sampleStreamIds, startMediaProvider } from '../media/index';
+import { runFfmpeg } from '../media/fixtures';
+import { sampleStreamIds, startMediaProvider, type MediaFixtures } from '../media/index';
+import { startOldTvServiceStandIn, type OldTvServiceStandIn } from '../old-tv-service/index';
 import { fault, streamMatcher, type Provider } from '../provider/index';
 import {
   installAvplayPlayer,
+  installServiceBridge,
   installTvPlatform,
   pressRemoteKey,
   USER_AGENTS,
   type AvplayRecords,
   type AvplayStandInOptions,
+  type ServiceBridgeOptions,
   type TvPlatformOptions,
   type TvRecords,
 } from '../tv-platform/index';
@@ -23,14 +30,22 @@ import type { PageHostEvent } from './pages/page-player-host';
 // mpegts.js.
 
 let browser: TestBrowser;
-let provider: Provider;
+let provider: Provider & { media: MediaFixtures };
+let service: OldTvServiceStandIn;
+let dir: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   provider = await startMediaProvider();
-});
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vx-page-host-'));
+  // Written straight out (no faststart): the index follows the media data, which webOS 1 cannot open itself.
+  await runFfmpeg('/usr/bin/ffmpeg', ['-i', provider.media.mp4, '-t', '6', '-c', 'copy', 'moov-last.mp4'], dir);
+  service = await startOldTvServiceStandIn({ files: { 'moov-last.mp4': path.join(dir, 'moov-last.mp4') } });
+}, 120_000);
 afterAll(async () => {
   await browser?.close();
   await provider?.close();
+  await service?.close();
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(() => provider.reset());
 
@@ -39,7 +54,7 @@ const urls = () => provider.urls();
 
 type Diagnostics = { engine: string; format: string; error: string; index: string; media: string; stats: string; log: string[] };
 
-type Set = { agent: string; platform: TvPlatformOptions; avplay?: AvplayStandInOptions };
+type Set = { agent: string; platform: TvPlatformOptions; avplay?: AvplayStandInOptions; bridge?: ServiceBridgeOptions };
 
 const TIZEN: Set = { agent: USER_AGENTS.tizen70, platform: { tizen: {} } };
 const WEBOS: Set = { agent: USER_AGENTS.webOSChrome87, platform: { webOS: {} } };
@@ -48,6 +63,7 @@ async function openOn(set: Set, setup: HostPlayerSetup, before?: (page: Page) =>
   const { page, context } = await browser.newPage({ userAgent: set.agent });
   await context.addInitScript(installTvPlatform, set.platform);
   if (set.avplay) await context.addInitScript(installAvplayPlayer, set.avplay);
+  if (set.bridge) await context.addInitScript(installServiceBridge, set.bridge);
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   page.on('pageerror', (error) => logged.push(String(error)));
@@ -193,6 +209,16 @@ describe('the page player host', () => {
     await until(page, 's.shown !== null');
     expect(await page.getByRole('alert').textContent()).toBe('Format not supported by the TV.');
     expect((await diagnostics(page)).log).toContainEqual('fail native.ts Format not supported by the TV.');
+  });
+
+  it('plays a webOS 1 film whose index trails its media through the local media service', async () => {
+    const file = service.mediaUrl('moov-last.mp4');
+    const set: Set = { agent: USER_AGENTS.webOS1, platform: { webOS: {} }, bridge: { port: service.port, token: service.token, answers: ['ok'] } };
+    const { page } = await openOn(set, { candidates: [file], live: false });
+    await until(page, "s.display === 'playing' && s.position > 1");
+    expect((await diagnostics(page)).index).toBe('service');
+    expect((await pageVideo(page)).src).toBe(`http://127.0.0.1:${service.port}/${service.token}/mp4?u=${encodeURIComponent(file)}`);
+    expect((await hostEvents(page)).map((e) => e.event).slice(0, 1)).toEqual(['prepared']);
   });
 
   it('answers the media keys of a Titan remote on an MP4 film played by the element', async () => {

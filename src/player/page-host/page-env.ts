@@ -2,6 +2,7 @@ import { isEnglish } from '../../shell/language';
 import { afterNetworkCheck } from '../../sources/network/network-monitor';
 import { PLAYER_USER_AGENT } from '../../sources/network/provider-request';
 import { playerCapabilities } from '../capabilities';
+import { mediaServiceRoute, needsIndexService, playableMediaUrl, playableVodUrl } from '../old-tv-service';
 import { setTizenScreenSaver } from '../screen-saver';
 import { holdScreenOn } from '../wake-lock';
 import { createPageHost, type PageHost, type PageMediaService, type PagePlayerDiagnostics, type PagePlayerFamily } from './host';
@@ -12,12 +13,13 @@ import { createPageHost, type PageHost, type PageMediaService, type PagePlayerDi
 
 export const ENGINE_OVERRIDE_KEY = 'vx.engine';
 
-let mediaService: PageMediaService | null = null;
-
-/** The local media service opens go through on old webOS sets; null: none. */
-export function setPageMediaService(service: PageMediaService | null): void {
-  mediaService = service;
-}
+// Old webOS sets open some addresses through their companion media service.
+const mediaService: PageMediaService = {
+  route: mediaServiceRoute,
+  needsIndex: needsIndexService,
+  playableMediaUrl,
+  playableVodUrl,
+};
 
 function storedEngine(): string | null {
   try {
@@ -47,9 +49,7 @@ export function createPageHostForPage(family: PagePlayerFamily): PageHost {
       setTizenScreenSaver(on);
     },
     userAgentForPlayer: PLAYER_USER_AGENT,
-    get mediaService() {
-      return mediaService;
-    },
+    mediaService,
     publish: (diagnostics: PagePlayerDiagnostics) => {
       (window as { __vxPlayer?: PagePlayerDiagnostics }).__vxPlayer = diagnostics;
     },
