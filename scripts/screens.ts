@@ -116,6 +116,12 @@ const holdPanel: Step = async ({ context }) => {
   await context.route((url) => origins.has(url.origin), () => new Promise<void>(() => {}));
 };
 
+/** The panel refuses every connection: registrations fail. */
+const panelDown: Step = async ({ context }) => {
+  const origins = new Set([PANEL_ORIGIN_A, PANEL_ORIGIN_B].map((o) => new URL(o).origin));
+  await context.route((url) => origins.has(url.origin), (route) => route.abort('connectionrefused'));
+};
+
 /** The route's code fails as it loads, so the app error screen takes its place. */
 const breakRouteCode =
   (route: string): Step =>
@@ -182,6 +188,14 @@ const somethingFocused: Ready = {
   test: () => document.activeElement !== null && document.activeElement !== document.body,
 };
 
+const providerStartSettled: Ready = {
+  what: 'the provider start with the device key and no registration under way',
+  test: () => {
+    const device = document.querySelector('[data-testid="start-device"] b');
+    return device !== null && device.textContent !== '…' && document.querySelector('[data-testid="start-spinner"]') === null;
+  },
+};
+
 // ---------------------------------------------------------------------------
 // The screens. To add one, add a row: its name (the file name's last part),
 // the steps that reach it, and what shows once it is drawn.
@@ -235,6 +249,12 @@ const SCREENS: readonly ScreenRow[] = [
     steps: [signIn, open('/live'), waitFor('#nuvra-menu'), press('ArrowDown'), waitFor('#nuvra-menu[data-expanded="1"]'), click('#nuvra-menu-exit')],
     ready: '#nuvra-exit-prompt',
   },
+  // The alternative layouts without a list: the connect screen (its device
+  // card shows once the installation has registered) and the home's
+  // provider start once its registration and sync have ended.
+  { name: 'connect', layouts: ['nuvra', 'quelvo'], steps: [open('/connect')], ready: '[data-testid="connect-keys"]' },
+  { name: 'provider-start', layouts: ['nuvra', 'quelvo'], steps: [open('/(tabs)')], ready: providerStartSettled },
+  { name: 'provider-start-offline', layouts: ['nuvra', 'quelvo'], steps: [panelDown, open('/(tabs)')], ready: '[data-testid="start-retry"]' },
   // The third layout's entry screen once the device has registered, and its
   // account panel (in the settings tab until the settings screens exist).
   {
