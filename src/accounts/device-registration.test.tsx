@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testApi, useMemoryStorage, type Answer } from '../panel/api.fixture';
+import { TOKEN_INVALID_CODE } from '../panel/api';
+import { ApiError } from '../panel/errors';
+import { getAccessKey, getDeviceKey } from '../panel/installation';
 import { deferred } from '../sources/shared/deferred';
+import { recordingDeps } from './auth.fixture';
+import { createAuthStore } from './auth-store';
 import type { AuthState } from './auth-rules';
 import {
   deviceIdToMac,
@@ -353,5 +359,84 @@ describe('deviceIdToMac', () => {
     ['absent', null],
   ])('no result for %s', (_label, key) => {
     expect(deviceIdToMac(key)).toBeUndefined();
+  });
+});
+
+describe('with the panel client on a fake clock', () => {
+  useMemoryStorage();
+  // Only the clock is faked here: the sealed storage under the client runs on
+  // real event-loop turns, which `settle` lets through.
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) {
+      await act(async () => {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    }
+  };
+  const KEY2 = 'WXYZ2345';
+  const tokenInvalid = () => new ApiError('Installation token is invalid', 401, TOKEN_INVALID_CODE);
+
+  function wiring(answer: Answer) {
+    const { api, calls } = testApi(answer);
+    const store = createAuthStore(recordingDeps({ panel: api, getDeviceKey }).deps);
+    const deps: RegistrationDeps = {
+      ...fakeDeps().deps,
+      registerDevice: (options) => api.registerDevice(options),
+      getAccessKey,
+      refreshPanelLists: store.refreshPanelLists,
+    };
+    const paths = () => calls.map((c) => `${c.method} ${c.path.split('?')[0]}`);
+    return { deps, store, paths };
+  }
+
+  it('a registration refused with "installation_token_invalid" is a failed attempt, tried again 10 s later', async () => {
+    let registrations = 0;
+    const { deps, paths } = wiring((call) => {
+      if (call.method === 'POST') {
+        registrations++;
+        if (registrations === 1) throw tokenInvalid();
+        return { success: true, device_key: KEY2, access_key: '54321' };
+      }
+      return { playlists: [] };
+    });
+    const { result } = renderHook(() => useDeviceRegistration({ regFail: REG_FAIL }, deps));
+    await settle();
+    expect(result.current).toMatchObject({ registering: false, registerError: 'Installation token is invalid', deviceKey: null });
+    await advance(REGISTRATION_RETRY_MS - 1);
+    expect(registrations).toBe(1);
+    await advance(1);
+    await settle();
+    expect(result.current).toMatchObject({ registerError: null, deviceKey: KEY2, accessKey: '54321', noPlaylist: true });
+    expect(paths()).toEqual(['POST /api/v1/device-installations', 'POST /api/v1/device-installations', 'GET /api/v1/device-installations/me/activation']);
+  });
+
+  it('a one-shot "installation_token_invalid" on the sync re-registers once at once and brings the list', async () => {
+    let activations = 0;
+    const list = { ref: 'r1', name: 'Principal', type: 'xtream', is_default: true, xtream: { host: 'http://h.example', username: 'u', password: 'p' } };
+    const { deps, store, paths } = wiring((call) => {
+      if (call.method === 'POST') return { success: true, device_key: KEY2, access_key: '54321' };
+      activations++;
+      if (activations === 1) throw tokenInvalid();
+      return { device_key: KEY2, playlists: [list] };
+    });
+    const onReady = vi.fn();
+    renderHook(() => useDeviceRegistration({ regFail: REG_FAIL, onReady }, deps));
+    await settle();
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual([
+      'POST /api/v1/device-installations',
+      'GET /api/v1/device-installations/me/activation',
+      'POST /api/v1/device-installations',
+      'GET /api/v1/device-installations/me/activation',
+    ]);
+    expect(store.getAuthSnapshot().xtream?.username).toBe('u');
+    // Healed without waiting on the clock, and nothing scheduled after.
+    await advance(3 * REGISTRATION_RETRY_MS);
+    expect(paths()).toHaveLength(4);
   });
 });
