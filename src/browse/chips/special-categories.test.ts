@@ -82,7 +82,8 @@ describe('orderedHistoryItems', () => {
 
   it('keeps the first catalog item of an id', () => {
     const twins = [item('x', 'first'), item('x', 'second')];
-    expect(names(orderedHistoryItems(twins, [watched('x')]))).toEqual(['first']);
+    // 'gone' keeps the walk going past the second x.
+    expect(names(orderedHistoryItems(twins, [watched('x'), watched('gone')]))).toEqual(['first']);
   });
 });
 
