@@ -52,7 +52,15 @@ export default defineConfig(() => {
       assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
       // The application script carries the build id (32 hex digits after
       // "entry-"), by which an open hosted page tells that a new build is out.
-      rolldownOptions: { output: { hashCharacters: 'hex' as const, entryFileNames: 'assets/entry-[hash:16][hash:16].js' } },
+      // The legacy polyfill script keeps its own name: it is found by that
+      // name to be lowered to ES5 below.
+      rolldownOptions: {
+        output: {
+          hashCharacters: 'hex' as const,
+          entryFileNames: (chunk: { name: string }) =>
+            chunk.name.includes('polyfills') ? 'assets/[name]-[hash].js' : 'assets/entry-[hash:16][hash:16].js',
+        },
+      },
     },
     plugins: [
       legacy({
