@@ -441,7 +441,6 @@ export function createPageHost(env: PageHostEnv): PageHost {
     const gen = generation;
     diagnostics.engine = next;
     diagnostics.format = extension;
-    diagnostics.at = Date.now();
     diagnostics.error = '';
     if (queue.length > 0) {
       startWatch = setTimeout(
@@ -552,6 +551,7 @@ export function createPageHost(env: PageHostEnv): PageHost {
     resumeAt = resume;
     queue = [];
     video.muted = muted;
+    diagnostics.at = Date.now();
     const gen = generation;
     if (isRefusedScheme(url)) {
       send('error', { message: refusedSchemeText(env.english()) });
