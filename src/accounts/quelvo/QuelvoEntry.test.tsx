@@ -265,6 +265,16 @@ describe('QuelvoEntry', () => {
       expect(document.activeElement).toBe(circle('reload'));
     });
 
+    it('before the viewer moves, the focus follows the first circle as the configuration adds the demo', () => {
+      fake.auth = emptyAuthState();
+      fake.config = { ...EVERY_WAY, demoAccess: false };
+      const { rerender } = render(<QuelvoEntry />);
+      expect(document.activeElement).toBe(circle('partner'));
+      fake.config = EVERY_WAY;
+      rerender(<QuelvoEntry />);
+      expect(document.activeElement).toBe(circle('demo'));
+    });
+
     it('OK on the focused circle presses it', () => {
       render(<QuelvoEntry />);
       fireEvent.keyDown(document.activeElement!, { key: 'Enter' });

@@ -8,7 +8,7 @@ import { router } from '../../shell/navigation';
 import { fade, NUVRA, NUVRA_LOGO, NUVRA_SYMBOL, nuvraFocusLight, nuvraType } from '../../shell/palette';
 import { useDeviceUiMode } from '../../shell/ui-mode';
 import { TvPressable } from '../../tv/TvPressable';
-import { Spinner } from '../../ui';
+import { Screen, Spinner } from '../../ui';
 import { tone } from '../../ui/tone';
 import { useAuth } from '../auth';
 import { useDeviceRegistration } from '../device-registration';
@@ -27,8 +27,6 @@ import { quelvoText } from './quelvo-texts';
 
 export const ENTRY_SCOPE = 'quelvo-entry';
 
-const ALL_INSETS = 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)';
-
 export function QuelvoEntry() {
   const { language } = useAppLanguage();
   const isEn = language === 'en-US';
@@ -41,9 +39,10 @@ export function QuelvoEntry() {
   // The reload's own flag: the ref refuses a second press at once, the state shows the spinner.
   const reloadRunning = useRef(false);
   const [reloading, setReloading] = useState(false);
-  // The first circle takes the focus as the screen opens; circles that
-  // arrive later (a reload's lists) never take it from where the viewer is.
-  const [focusLanded, setFocusLanded] = useState(false);
+  // The first circle holds the focus as the screen opens, even when the
+  // entry configuration or the lists put another circle first a moment
+  // later; once the viewer has moved, no circle takes it from where they are.
+  const [viewerMoved, setViewerMoved] = useState(false);
 
   const circles = entryCircles(auth, config, isEn);
   const status = entryStatus(registration, isEn);
@@ -94,8 +93,8 @@ export function QuelvoEntry() {
           key={circle.key}
           circle={circle}
           tv={isTvUi}
-          preferred={isTvUi && index === 0 && !focusLanded}
-          onFocus={focusLanded ? undefined : () => setFocusLanded(true)}
+          preferred={isTvUi && index === 0 && !viewerMoved}
+          onFocus={index === 0 || viewerMoved ? undefined : () => setViewerMoved(true)}
           busy={circle.kind === 'reload' && reloading}
           onPress={() => press(circle)}
         />
@@ -117,16 +116,16 @@ export function QuelvoEntry() {
   const logo = <img src={NUVRA_LOGO} alt="" draggable={false} style={{ display: 'block', width: isTvUi ? 300 : 240, height: isTvUi ? 40 : 32, objectFit: 'contain', objectPosition: isTvUi ? 'left center' : 'center' }} />;
   const boxes = (
     <div style={{ display: 'flex', flexDirection: isTvUi ? 'row' : 'column', marginTop: isTvUi ? 18 : 14 }}>
-      <IdBox caption={quelvoText('macCaption', isEn)} value={macText(registration.deviceKey)} testID="quelvo-entry-mac" tv={isTvUi} />
+      <IdBox caption={quelvoText('macCaption', isEn)} value={macText(registration.deviceKey)} testID="quelvo-entry-mac" tv={isTvUi} grow={3} />
       <div style={isTvUi ? { width: 14 } : { height: 10 }} />
-      <IdBox caption={quelvoText('deviceKeyCaption', isEn)} value={registration.accessKey || '…'} testID="quelvo-entry-device-key" tv={isTvUi} gold />
+      <IdBox caption={quelvoText('deviceKeyCaption', isEn)} value={registration.accessKey || '…'} testID="quelvo-entry-device-key" tv={isTvUi} gold grow={2} />
     </div>
   );
   const qrCard = <QrCard value={qr} isEn={isEn} tv={isTvUi} />;
 
   if (isTvUi) {
     return (
-      <main data-testid="quelvo-entry" style={{ ...scene(tvBackground), padding: '48px 64px 0' }}>
+      <Screen testID="quelvo-entry" style={{ ...scene(tvBackground), padding: '48px 64px 0' }}>
         <NuvraClock isEn={isEn} />
         <div style={{ display: 'flex', flexDirection: 'row', flex: 1, minHeight: 0, alignItems: 'center' }}>
           <div style={{ width: 600, flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
@@ -143,12 +142,13 @@ export function QuelvoEntry() {
           </div>
         </div>
         <KeyLegend isEn={isEn} />
-      </main>
+      </Screen>
     );
   }
   return (
-    <main data-testid="quelvo-entry" style={scene(phoneBackground)}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', boxSizing: 'border-box', padding: ALL_INSETS }}>
+    // The page keeps clear of the safe-area insets; the column scrolls inside them.
+    <Screen testID="quelvo-entry" style={scene(phoneBackground)}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '28px 16px 32px', maxWidth: 560, margin: '0 auto' }}>
           <div style={{ display: 'flex', justifyContent: 'center' }}>{logo}</div>
           <StatusRow status={status} tv={false} />
@@ -160,20 +160,14 @@ export function QuelvoEntry() {
           <div style={{ marginTop: 20 }}>{qrCard}</div>
         </div>
       </div>
-    </main>
+    </Screen>
   );
 }
 
+/** The page's own picture over the layout's background, in place of the kit's gradient. */
 function scene(picture: string): CSSProperties {
   return {
     position: 'relative',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    flex: 1,
-    minHeight: 0,
-    height: '100%',
-    overflow: 'hidden',
     backgroundColor: NUVRA.bg,
     backgroundImage: `url(${picture})`,
     backgroundSize: 'cover',
@@ -196,12 +190,14 @@ function StatusRow({ status, tv }: { status: EntryStatus; tv: boolean }) {
   );
 }
 
-function IdBox({ caption, value, testID, tv, gold = false }: { caption: string; value: string; testID: string; tv: boolean; gold?: boolean }) {
+type IdBoxProps = { caption: string; value: string; testID: string; tv: boolean; gold?: boolean; grow: number };
+
+function IdBox({ caption, value, testID, tv, gold = false, grow }: IdBoxProps) {
   return (
     <div
       data-testid={testID}
       style={{
-        flex: tv ? 1 : undefined,
+        flex: tv ? grow : undefined,
         minWidth: 0,
         boxSizing: 'border-box',
         padding: tv ? '14px 18px' : '12px 16px',
