@@ -1,4 +1,5 @@
 import { pageFetch } from '../sources/network/http';
+import { pageBase } from '../tv/platform';
 
 // An open hosted page picks up a newly published build without cutting into
 // what the viewer does: the build id the page runs is compared with the one
@@ -98,10 +99,7 @@ function defaultPage(): VersionWatchPage {
   return {
     location: window.location,
     document,
-    base: () => {
-      const base = (globalThis as { __VXB?: unknown }).__VXB;
-      return typeof base === 'string' ? base : '';
-    },
+    base: pageBase,
     fetch: pageFetch,
     session: () => window.sessionStorage,
     now: () => Date.now(),
