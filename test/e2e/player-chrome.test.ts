@@ -11,8 +11,14 @@ afterAll(async () => {
 
 const focusedId = () => (document.activeElement as HTMLElement | null)?.dataset.testid ?? '';
 
+const CLOCK_START = Date.UTC(2026, 0, 1, 20, 0, 0);
+
 async function open(scrub?: 'left' | 'right') {
   const { page, consoleErrors } = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  // The page's clock is the test's: a busy machine must not stretch the gaps
+  // between key repeats past the scrub's streak gap.
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1_000);
   await page.goto(inject('pagesUrl') + `/player-chrome.html?tv=1${scrub ? `&scrub=${scrub}` : ''}`);
   // TV-ready once the UI mode has been read: the preferred control takes the focus.
   const first = scrub ? 'tv-player-timeline' : 'tv-player-toggle';
@@ -26,10 +32,14 @@ describe('TV player chrome under the TV runtime', () => {
     // The start press counts at once: 10:00 + 10 s.
     expect(await page.textContent('[data-testid="tv-player-position"]')).toBe('10:10');
     await page.keyboard.down('ArrowRight');
-    for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight'); // key repeats
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(50); // the remote's key repeat rate
+      await page.keyboard.down('ArrowRight');
+    }
     await page.keyboard.up('ArrowRight');
     // Seven presses fast: the volume column beside it and the buttons below never take the focus.
     expect(await page.evaluate(focusedId)).toBe('tv-player-timeline');
+    await page.clock.runFor(1_000);
     await page.waitForFunction(() => window.chromePage.log.length > 0, null, { timeout: 5_000 });
     // 5 × 10 + 3 × 30, as one relative seek.
     expect(await page.evaluate(() => window.chromePage.log)).toEqual(['seek 140']);
@@ -43,6 +53,7 @@ describe('TV player chrome under the TV runtime', () => {
     const { page } = await open('left');
     await page.keyboard.press('ArrowLeft');
     expect(await page.evaluate(focusedId)).toBe('tv-player-timeline');
+    await page.clock.runFor(1_000);
     await page.waitForFunction(() => window.chromePage.log.length > 0, null, { timeout: 5_000 });
     expect(await page.evaluate(() => window.chromePage.log)).toEqual(['seek -20']);
   });
