@@ -33,18 +33,23 @@ async function walk(page: Page, key: string, want: string, max = 12): Promise<nu
   throw new Error(`${key} x${max} did not reach ${want}, focus on ${await focused(page)}`);
 }
 
-async function open(width = 1920, height = 1080) {
-  const opened = await browser.newPage({ viewport: { width, height }, userAgent: USER_AGENTS.webOSChrome87 });
+async function open(query = '') {
+  const opened = await browser.newPage({ viewport: { width: 1920, height: 1080 }, userAgent: USER_AGENTS.webOSChrome87 });
   await opened.context.addInitScript(installTvPlatform, { webOS: {} });
-  await opened.page.goto(`${inject('pagesUrl')}/tv-catalog-frame.html`);
+  await opened.page.goto(`${inject('pagesUrl')}/tv-catalog-frame.html${query}`);
   // The first card of a grid that has items takes the first focus.
   await opened.page.waitForFunction(() => window.tvFrame?.focused() === 'tv-catalog-card-m0', null, { timeout: 10_000 });
   return opened;
 }
 
 describe('TV catalog frame', () => {
-  it('keeps the drawn cards bounded 200 rows down a 5,000-title grid, and Left reaches the rail', async () => {
-    const { page, consoleErrors } = await open();
+  // Under a header, the row above the grid's top edge has its middle on
+  // screen but hidden: Up must still reach it, not skip it.
+  it.each<[string, string]>([
+    ['the grid alone', ''],
+    ['under a 300 px header', '?header=300'],
+  ])('keeps the drawn cards bounded 200 rows down a 5,000-title grid, and Left reaches the rail (%s)', async (_label, query) => {
+    const { page, consoleErrors } = await open(query);
     const bound = await page.evaluate(() => window.tvFrame.fiveScreens());
     expect(bound).toBeGreaterThan(0);
 

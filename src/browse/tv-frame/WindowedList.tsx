@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { snappedScrollTop, stepRange, windowRange, type ListWindowSettings, type RowRange } from './frame-rules';
+import { subscribeTvDpadArrow } from '../../tv/focus';
+import { rowInView, snappedScrollTop, stepRange, windowRange, type ListWindowSettings, type RowRange } from './frame-rules';
 
 // A vertical list that draws only a window of its rows: catalogs of
 // thousands of titles would otherwise put thousands of cards in the page of
 // a weak TV. Rows are spaced evenly (the tallest row drawn sets the height
 // of all), spacers stand in for the rows outside the window, and the window
 // follows the scroll position. The list scrolls so that the focused row is
-// whole and no row is cut at the top edge: the D-pad's search only reaches
-// what is seen, so a half-hidden row above would be skipped.
+// whole and no row is cut at the top edge, and before an Up or Down leaves
+// the focused row it brings the next row into view: the D-pad's search only
+// reaches what is seen, so a row hidden under the list's edge while its
+// middle is on screen (under a header, say) would be skipped.
 
 export type WindowedListProps = {
   count: number;
@@ -105,6 +108,22 @@ export function WindowedList({ count, settings, rowKey, renderRow, gap = 0, styl
       });
     },
     [rowHeight, stride, update],
+  );
+
+  // Seen before the runtime's move: the row the move goes to is put in view first.
+  useEffect(
+    () =>
+      subscribeTvDpadArrow((direction) => {
+        if (direction !== 'up' && direction !== 'down') return;
+        const node = list.current;
+        const row = document.activeElement?.closest?.(`[${ROW_ATTR}]`);
+        if (!node || !row || !node.contains(row) || rowHeight <= 0) return;
+        const next = Number(row.getAttribute(ROW_ATTR)) + (direction === 'up' ? -1 : 1);
+        if (next < 0 || next >= count) return;
+        const top = rowInView(next, stride, rowHeight, node.clientHeight, node.scrollTop);
+        if (top !== node.scrollTop) node.scrollTop = top;
+      }),
+    [count, rowHeight, stride],
   );
 
   const start = Math.min(range.start, count);

@@ -8,6 +8,7 @@ import {
   keyHint,
   railEntryLabel,
   railHeading,
+  rowInView,
   snappedScrollTop,
   sortA11yLabel,
   sortCaption,
@@ -134,6 +135,14 @@ describe('list windows', () => {
   ])('scroll: %s', (_label, row, scrollTop, snapped) => {
     // Rows of 90 with a 10 gap, a view 450 high.
     expect(snappedScrollTop(row, 100, 90, 450, scrollTop)).toBe(snapped);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a row above: its top at the edge', 3, 450, 300],
+    ['a row in view: no scroll', 5, 450, 450],
+    ['a row below: its bottom at the edge', 9, 450, 540],
+  ])('next row in view: %s', (_label, row, scrollTop, top) => {
+    expect(rowInView(row, 100, 90, 450, scrollTop)).toBe(top);
   });
 
   it('a row taller than the view comes to the top', () => {

@@ -151,3 +151,11 @@ export function snappedScrollTop(row: number, stride: number, rowHeight: number,
   // In view already: the next row start at or below the edge keeps it in view.
   return Math.min(top, Math.ceil(Math.max(scrollTop, least) / unit) * unit);
 }
+
+/** Where a list scrolls, as little as it can, so that the row is wholly in view. */
+export function rowInView(row: number, stride: number, rowHeight: number, viewport: number, scrollTop: number): number {
+  const top = row * Math.max(1, stride);
+  if (top < scrollTop) return top;
+  const least = top + rowHeight - viewport;
+  return least > scrollTop ? Math.min(top, least) : scrollTop;
+}

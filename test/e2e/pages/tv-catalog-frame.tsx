@@ -16,7 +16,10 @@ installWebTv();
 type Title = { id: string; name: string; group: string; addedAt: number; rating: number; kind: 'vod' };
 
 const GROUPS = ['Ação', 'Comédia', 'Drama', 'Terror', 'Ficção', 'Romance', 'Documentário', 'Animação'];
-const count = Number(new URLSearchParams(location.search).get('n') ?? 5000);
+const search = new URLSearchParams(location.search);
+const count = Number(search.get('n') ?? 5000);
+// `?header=<px>`: a header of that height above the grid, as the alternative layouts draw one.
+const headerHeight = Number(search.get('header') ?? 0);
 // Names in a fixed order that A-Z changes: title 0 is "Filme 0000 Z", title 1 "Filme 0001 Y", ...
 const LETTERS = 'ZYXWVUTSRQPONMLKJIHGFEDCBA';
 const titles: Title[] = Array.from({ length: count }, (_, i) => ({
@@ -58,6 +61,7 @@ function Catalog() {
       keyForItem={(t) => t.id}
       sortName={(t) => t.name}
       emptyLabel="Nenhum filme"
+      header={headerHeight > 0 ? <div data-testid="catalog-header" style={{ height: headerHeight, flexShrink: 0, background: '#1b2535' }} /> : undefined}
       renderCard={(t, _index, card) => (
         <MovieCard
           item={t}
