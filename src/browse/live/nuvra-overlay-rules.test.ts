@@ -14,7 +14,7 @@ import {
   overlayGuideView,
   overlayTexts,
 } from './nuvra-overlay-rules';
-import { firstWindow, listWindow } from './TvWindowedList';
+import { firstWindow, listWindow, scrollWithNeighbours } from './TvWindowedList';
 
 const group = (n: number, extra: Partial<LiveChannelGroup> = {}): LiveChannelGroup => ({
   id: `news\u0000canal ${n}`,
@@ -137,6 +137,7 @@ describe('the list window', () => {
     ['in the middle: two screens each side', 2000, 46 * 1000, 460, { first: 980, end: 1030 }],
     ['at the end of a short list', 30, 46 * 20, 460, { first: 0, end: 30 }],
     ['an empty list', 0, 0, 460, { first: 0, end: 0 }],
+    ['a list that shrank under its scroll place', 1, 46 * 1500, 460, { first: 1, end: 1 }],
   ])('%s', (_label, count, scrollTop, viewport, range) => {
     expect(listWindow(count, 46, scrollTop, viewport)).toEqual(range);
   });
@@ -148,5 +149,18 @@ describe('the list window', () => {
     ['an empty list', 0, null, { first: 0, end: 0 }],
   ])('first rows %s', (_label, count, openAt, range) => {
     expect(firstWindow(count, openAt)).toEqual(range);
+  });
+});
+
+describe('keeping the focused row away from the list edges', () => {
+  // 10 rows of a 460 list at pitch 46 (44 high): rows 0 to 9 show at scroll 0.
+  it.each<[string, number, number, number]>([
+    ['a row well inside stays put', 0, 5, 0],
+    ['the last shown row brings the next one in', 0, 9, 46 * 10 + 44 - 460],
+    ['the first shown row brings the one above in', 46 * 20, 20, 46 * 19],
+    ['the first row of the list needs nothing above', 0, 0, 0],
+    ['the last row of the list needs nothing below', 46 * 1990, 1999, 46 * 1990],
+  ])('%s', (_label, scrollTop, index, next) => {
+    expect(scrollWithNeighbours(scrollTop, index, 2000, 46, 44, 460)).toBe(next);
   });
 });

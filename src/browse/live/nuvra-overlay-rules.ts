@@ -102,9 +102,19 @@ export function overlayTexts(language: AppLanguage): OverlayTexts {
 type Groups = readonly LiveChannelGroup[];
 type MaybeGroup = LiveChannelGroup | null | undefined;
 
+// The overlay looks groups up by id several times a render in lists of
+// thousands: one index per list, made once.
+const indexes = new WeakMap<Groups, Map<string, number>>();
+
 function indexOfId(groups: Groups, group: MaybeGroup): number {
   if (!group) return -1;
-  return groups.findIndex((g) => g.id === group.id);
+  let index = indexes.get(groups);
+  if (!index) {
+    index = new Map();
+    for (let i = groups.length - 1; i >= 0; i -= 1) index.set(groups[i].id, i);
+    indexes.set(groups, index);
+  }
+  return index.get(group.id) ?? -1;
 }
 
 /**
