@@ -167,6 +167,31 @@ describe('TvCatalogFrame rail', () => {
   });
 });
 
+describe('TvCatalogFrame redraws', () => {
+  it('redraws the cards for a new category list, not for the screen\'s fresh closures alone', () => {
+    const props: TvCatalogFrameProps<Title> = {
+      title: 'Filmes',
+      categories: CATEGORIES,
+      selectedCategoryId: '__ALL__',
+      query: '',
+      onQueryChange: () => {},
+      onCategorySelect: () => {},
+      items: TITLES,
+      keyForItem: (t) => t.id,
+      renderCard: (t, index, card) => <Card title={t} index={index} card={card} />,
+      emptyLabel: 'Nenhum filme',
+    };
+    const { rerender } = render(<TvCatalogFrame {...props} />);
+    const drawn = cards.length;
+    expect(drawn).toBeGreaterThan(0);
+    rerender(<TvCatalogFrame {...props} onCategorySelect={() => {}} keyForItem={(t) => t.id} renderCard={(t, index, card) => <Card title={t} index={index} card={card} />} />);
+    expect(cards.length).toBe(drawn);
+    // A favourite mark or the parental mask changes with the list the screen builds anew.
+    rerender(<TvCatalogFrame {...props} categories={[...CATEGORIES]} />);
+    expect(cards.length).toBe(2 * drawn);
+  });
+});
+
 describe('TvCatalogFrame first focus', () => {
   it.each<[string, Overrides, string | null]>([
     ['items at open: the first card', {}, 'card-b'],

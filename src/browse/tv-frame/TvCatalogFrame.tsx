@@ -2,9 +2,10 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProper
 import { alertA11y, categoryA11yLabel } from '../../shell/a11y';
 import { Icon } from '../../shell/icons';
 import { useLayoutWindow } from '../../shell/layout-window';
-import { colors, font, isNuvraLayout, isQuelvoLayout, NUVRA, nuvraType, radius, spacing } from '../../shell/palette';
+import { font, isNuvraLayout, isQuelvoLayout, NUVRA, nuvraType, radius, spacing } from '../../shell/palette';
 import { TvPressable } from '../../tv/TvPressable';
 import { Spinner } from '../../ui/Spinner';
+import { tone, typeface } from '../../ui/tone';
 import { TV_GRID_WINDOW, TV_LIST_WINDOW, TV_SEARCH_CATEGORY_ID, type CatalogCategoryOption } from '../records';
 import { nextTvSort, sortTvCatalog, type TvSortId } from '../search';
 import { TvSearchCategory, type TvSearchTheme } from '../TvSearchCategory';
@@ -75,18 +76,21 @@ type Look = {
   search: TvSearchTheme | undefined;
 };
 
+// The default layout names the palette through its CSS variables (tone), so
+// one look serves a frame for its whole life and the memoised rail and grid
+// are not redrawn for a new look object.
 function frameLook(): Look {
   if (!isNuvraLayout()) {
     return {
       alternative: false,
       compact: false,
-      text: colors.text,
-      textDim: colors.textDim,
-      accent: colors.accent,
-      focus: colors.focus,
+      text: tone('text'),
+      textDim: tone('textDim'),
+      accent: tone('accent'),
+      focus: tone('focus'),
       entry: 'transparent',
-      entryFocused: colors.cardHover,
-      type: (weight) => ({ fontWeight: weight === 'regular' ? 400 : weight === 'semibold' ? 600 : 700 }),
+      entryFocused: tone('cardHover'),
+      type: (weight) => typeface(weight === 'regular' ? 400 : weight === 'semibold' ? 600 : 700),
       search: undefined,
     };
   }
@@ -133,7 +137,7 @@ export function TvCatalogFrame<T>(props: TvCatalogFrameProps<T>) {
     autoFocus = true,
   } = props;
   const { width } = useLayoutWindow();
-  const look = frameLook();
+  const look = useMemo(frameLook, []);
   const columns = tvCatalogColumns(width, fixedColumns);
   const cellWidth = look.alternative ? getNuvraCellWidth(width, columns) : getTvCatalogCellWidth(width, TV_RAIL_WIDTH, columns);
   const { scope, tab } = frameFocusNames(title, props.focusScope, props.focusTab);
