@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEve
 import { isEnglish } from '../../shell/language';
 import { font, spacing } from '../../shell/palette';
 import { tone, typeface } from '../../ui/tone';
+import { watchSize } from '../../ui/watch-size';
 import { timelineLabel } from './chrome-texts';
 import { clampToDuration, formatTime, hasKnownDuration, positionAtOffset } from './timeline';
 
@@ -67,14 +68,7 @@ export function PlayerTimeline({ position, duration, onSeek }: PlayerTimelinePro
     if (!element) return;
     const measure = () => setWidth(measuredWidth(element));
     measure();
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver(measure);
-      observer.observe(element);
-      return () => observer.disconnect();
-    }
-    // Old TV engines have no ResizeObserver: the window's size is what changes there.
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return watchSize(element, measure);
   }, [known]);
 
   if (!known) return null;

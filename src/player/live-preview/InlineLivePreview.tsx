@@ -22,6 +22,7 @@ import { pictureInPictureActive, setPictureInPicture } from '../../tv/host-messa
 import { TvPressable } from '../../tv/TvPressable';
 import { Button } from '../../ui/Button';
 import { tone } from '../../ui/tone';
+import { watchSize } from '../../ui/watch-size';
 import { EngineBadge, engineBadgeLabel } from '../EngineBadge';
 import { otherLiveFormat } from '../live-format-rules';
 import { useLiveStreamFormat } from '../live-format';
@@ -92,14 +93,7 @@ function useMeasuredSize(element: HTMLElement | null, enabled: boolean): FrameSi
       if (box.width > 0 && box.height > 0) setSize({ width: box.width, height: box.height });
     };
     measure();
-    // Old TV engines have no resize observer: the window's resize is the next best signal.
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver(measure);
-      observer.observe(element);
-      return () => observer.disconnect();
-    }
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return watchSize(element, measure);
   }, [element, enabled]);
   return enabled ? size : null;
 }
