@@ -1,33 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fault, startProvider, type Provider } from '../../../test/provider/index';
-import { setAppLanguage } from '../../shell/language';
-import { clearXtreamCatalogCache } from '../xtream/xtream-catalog';
-import type { XtreamCredentials } from '../xtream/xtream-urls';
+import { describe, expect, it } from 'vitest';
+import { fault } from '../../../test/provider/index';
+import { useSampleAccount } from '../xtream/sample-account.fixture';
 import { loadXtreamHomeCatalog, loadXtreamHomePreview } from './home-preview';
 
 // The home preview against the sample provider's small account, through the
 // real catalog, client and request layer. The account lists no featured
 // category, so the first of each kind in the provider's order is taken.
 
-let provider: Provider;
-let creds: XtreamCredentials;
+const sample = useSampleAccount();
+const { creds } = sample;
 
-beforeAll(async () => {
-  provider = await startProvider({ https: false });
-  creds = provider.credentials();
-});
-afterAll(async () => {
-  await provider.close();
-});
-beforeEach(async () => {
-  setAppLanguage('en-US');
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await clearXtreamCatalogCache(creds);
-  provider.reset();
-  return () => vi.restoreAllMocks();
-});
-
-const categoryLists = (action: string) => provider.requestsTo({ path: '/player_api.php', action }).map((r) => new URL(r.url, 'http://x').searchParams.get('category_id'));
+const categoryLists = (action: string) => sample.provider.requestsTo({ path: '/player_api.php', action }).map((r) => new URL(r.url, 'http://x').searchParams.get('category_id'));
 
 describe('home preview of the sample account', () => {
   it('takes the first movie and series categories and asks only for them', async () => {
@@ -42,7 +25,7 @@ describe('home preview of the sample account', () => {
   });
 
   it('a failed movie list leaves the movies out, and the incomplete preview is not kept', async () => {
-    provider.script({ path: '/player_api.php', action: 'get_vod_streams' }, fault.status(502), { times: 1 });
+    sample.provider.script({ path: '/player_api.php', action: 'get_vod_streams' }, fault.status(502), { times: 1 });
     const first = await loadXtreamHomeCatalog(creds);
     expect(first).toMatchObject({ complete: false, movies: [] });
     expect(first.series).toHaveLength(4);

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startProvider, type Provider } from '../../../test/provider/index';
+import { describe, expect, it } from 'vitest';
 import { setAppLanguage } from '../../shell/language';
 import { isAdultContent } from '../parental/adult';
+import { useSampleAccount } from './sample-account.fixture';
 import {
   clearXtreamCatalogCache,
   fetchXtreamCategories,
@@ -11,32 +11,16 @@ import {
   fetchXtreamVodChannels,
   findCachedXtreamItem,
 } from './xtream-catalog';
-import type { XtreamCredentials } from './xtream-urls';
 
 // The fetchers against the sample provider's small account, through the
 // real client, request layer and list store (over fake-indexeddb). The
 // account has one of every quirk: nameless entries and categories, an adult
 // category, entries of an unlisted category, numbers as text.
 
-let provider: Provider;
-let creds: XtreamCredentials;
+const sample = useSampleAccount();
+const { creds } = sample;
 
-beforeAll(async () => {
-  provider = await startProvider({ https: false });
-  creds = provider.credentials();
-});
-afterAll(async () => {
-  await provider.close();
-});
-beforeEach(async () => {
-  setAppLanguage('en-US');
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await clearXtreamCatalogCache(creds);
-  provider.reset();
-  return () => vi.restoreAllMocks();
-});
-
-const apiCalls = (action: string) => provider.requestsTo({ path: '/player_api.php', action }).length;
+const apiCalls = (action: string) => sample.provider.requestsTo({ path: '/player_api.php', action }).length;
 
 describe('categories of the sample account', () => {
   it.each([
