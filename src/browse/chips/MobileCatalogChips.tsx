@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
-import { font, isNuvraLayout, radius, spacing } from '../../shell/palette';
+import { isNuvraLayout, spacing } from '../../shell/palette';
 import { TvPressable } from '../../tv/TvPressable';
+import { chipLook } from '../../ui/chip-look';
 import { tone, typeface } from '../../ui/tone';
 import type { CatalogCategoryOption } from '../records';
 import type { CatalogSortId } from '../search';
@@ -43,29 +44,18 @@ const RAIL: CSSProperties = Object.freeze({
 });
 
 function chipStyle(selected: boolean, focused: boolean): CSSProperties {
+  // The focus border shows only in TV UI, where the pressable follows focus.
+  const colours = { fill: tone('primary'), focus: tone('focus'), border: tone('border'), background: tone('card'), text: tone('text') };
   return {
+    ...chipLook(selected, focused, colours),
     flexShrink: 0,
-    boxSizing: 'border-box',
     maxWidth: CHIP_MAX_WIDTH,
     paddingTop: 6,
     paddingBottom: 6,
-    paddingLeft: spacing.md - 4,
-    paddingRight: spacing.md - 4,
-    borderRadius: radius.pill,
-    borderWidth: 2,
-    borderStyle: 'solid',
-    // The focus border shows only in TV UI, where the pressable follows focus.
-    borderColor: focused ? tone('focus') : selected ? tone('primary') : tone('border'),
-    backgroundColor: selected ? tone('primary') : tone('card'),
-    color: selected ? '#ffffff' : tone('text'),
-    fontSize: font.sm,
     ...typeface(selected ? 700 : 600),
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
-    cursor: 'pointer',
-    userSelect: 'none',
-    outline: 'none',
   };
 }
 

@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { font, radius, spacing } from '../../shell/palette';
 import { useHostVolume } from '../../player/chrome/tv-volume';
 import { liveSourceLabel, type LiveChannelGroup } from '../../player/live-grouping';
 import { useLiveStreamFormat, type LiveStreamFormat } from '../../player/live-format';
@@ -7,6 +6,7 @@ import { LIVE_CONTROLS_SCOPE } from '../../player/live-preview/SourceChips';
 import { usePictureInPicture } from '../../player/picture-in-picture';
 import { setPlayerVolume, usePlayerVolume, VOLUME_STEP } from '../../player/volume';
 import { TvPressable } from '../../tv/TvPressable';
+import { chipLook } from '../../ui/chip-look';
 import { tone, typeface } from '../../ui/tone';
 
 // The option chips over a live channel playing full screen, in the TV
@@ -82,25 +82,15 @@ export type PlayerOptionsProps = {
 };
 
 function chipStyle(selected: boolean, focused: boolean): CSSProperties {
+  // Over the picture: white text on a dark glass, the accent when chosen.
+  const colours = { fill: tone('accent'), focus: tone('focus'), border: 'rgba(255,255,255,0.28)', background: 'rgba(0,0,0,0.45)', text: '#ffffff' };
   return {
+    ...chipLook(selected, focused, colours),
     display: 'inline-flex',
     alignItems: 'center',
-    boxSizing: 'border-box',
     minHeight: 34,
-    paddingLeft: spacing.md - 4,
-    paddingRight: spacing.md - 4,
-    borderRadius: radius.pill,
-    borderWidth: 2,
-    borderStyle: 'solid',
-    borderColor: focused ? tone('focus') : selected ? tone('accent') : 'rgba(255,255,255,0.28)',
-    backgroundColor: selected ? tone('accent') : 'rgba(0,0,0,0.45)',
-    color: '#ffffff',
-    fontSize: font.sm,
     ...typeface(700),
     whiteSpace: 'pre',
-    cursor: 'pointer',
-    userSelect: 'none',
-    outline: 'none',
   };
 }
 

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import { withKind } from '../../shell/a11y';
-import { font, isQuelvoLayout, NUVRA, radius, spacing } from '../../shell/palette';
+import { isQuelvoLayout, NUVRA, spacing } from '../../shell/palette';
 import { TvPressable } from '../../tv/TvPressable';
+import { chipLook } from '../../ui/chip-look';
 import { tone } from '../../ui/tone';
 import { liveSourceLabel, type LiveChannelGroup } from '../live-grouping';
 import type { PreviewTexts } from './texts';
@@ -26,28 +27,23 @@ export function sourceChips(group: LiveChannelGroup, selectedId: string | null |
 }
 
 function chipStyle(selected: boolean, focused: boolean): CSSProperties {
-  const fill = isQuelvoLayout() ? NUVRA.goldDark : tone('primary');
+  const quelvo = isQuelvoLayout();
+  const colours = {
+    fill: quelvo ? NUVRA.goldDark : tone('primary'),
+    focus: quelvo ? NUVRA.focus : tone('focus'),
+    border: tone('border'),
+    background: 'transparent',
+    text: tone('text'),
+  };
   return {
+    ...chipLook(selected, focused, colours),
     display: 'inline-flex',
     alignItems: 'center',
-    boxSizing: 'border-box',
     minHeight: 30,
-    paddingLeft: spacing.md - 4,
-    paddingRight: spacing.md - 4,
     marginRight: spacing.sm,
     marginBottom: spacing.xs,
-    borderRadius: radius.pill,
-    borderWidth: 2,
-    borderStyle: 'solid',
-    borderColor: focused ? (isQuelvoLayout() ? NUVRA.focus : tone('focus')) : selected ? fill : tone('border'),
-    backgroundColor: selected ? fill : 'transparent',
-    color: selected ? '#ffffff' : tone('text'),
-    fontSize: font.sm,
     fontWeight: 700,
     whiteSpace: 'nowrap',
-    cursor: 'pointer',
-    userSelect: 'none',
-    outline: 'none',
   };
 }
 
