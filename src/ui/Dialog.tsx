@@ -47,6 +47,32 @@ export function quietBehind(doc: Document): () => void {
   };
 }
 
+/**
+ * Holds the focus in a modal until the returned undo: the page behind is
+ * quiet, a focus that lands outside `box` (a pointer, a D-pad move on an
+ * engine without `inert`) goes to `home`, and the undo gives it back to
+ * `before`.
+ */
+export function holdFocusIn(
+  doc: Document,
+  box: () => HTMLElement | null,
+  home: (box: HTMLElement) => HTMLElement | null | undefined,
+  before: HTMLElement | null,
+): () => void {
+  const undo = quietBehind(doc);
+  const keepInside = (event: FocusEvent) => {
+    const inside = box();
+    if (!inside || inside.contains(event.target as Node)) return;
+    home(inside)?.focus();
+  };
+  doc.addEventListener('focusin', keepInside, true);
+  return () => {
+    doc.removeEventListener('focusin', keepInside, true);
+    undo();
+    if (before?.isConnected) before.focus();
+  };
+}
+
 export function Dialog(props: DialogProps) {
   if (!props.open || typeof document === 'undefined') return null;
   return createPortal(<OpenDialog {...props} />, document.body);
@@ -60,19 +86,9 @@ function OpenDialog({ title, message, buttons, onDismiss, testID }: DialogProps)
   useEffect(() => {
     const doc = document;
     const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-    const undo = quietBehind(doc);
+    const release = holdFocusIn(doc, () => box.current, (inside) => focusablesIn(inside)[0], before);
     focusablesIn(box.current!)[0]?.focus();
-    const keepInside = (event: FocusEvent) => {
-      const inside = box.current;
-      if (!inside || inside.contains(event.target as Node)) return;
-      focusablesIn(inside)[0]?.focus();
-    };
-    doc.addEventListener('focusin', keepInside, true);
-    return () => {
-      doc.removeEventListener('focusin', keepInside, true);
-      undo();
-      if (before?.isConnected) before.focus();
-    };
+    return release;
   }, []);
 
   // A remote's back key (webOS, Tizen, MSX) reaches the back ladder, not

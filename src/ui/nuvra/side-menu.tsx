@@ -25,7 +25,7 @@ import { exitDialogTexts } from '../../tv/exit-dialog';
 import { outlineIcon } from '../../tv/nav-bar/tab-icons';
 import { pressTab, useTvNavigationHidden, type TabNavigation, type TabNavState } from '../../tv/nav-bar/tab-navigation';
 import { TvPressable } from '../../tv/TvPressable';
-import { quietBehind } from '../Dialog';
+import { holdFocusIn } from '../Dialog';
 import { typeface } from '../tone';
 import {
   isEntryActive,
@@ -318,19 +318,11 @@ function OpenExitPrompt({ english, onCancel, onExit }: NuvraExitPromptProps) {
 
   useEffect(() => {
     const doc = document;
-    const undo = quietBehind(doc);
     const cancel = () => doc.getElementById('nuvra-exit-cancel');
+    // A focus that lands outside comes back to Cancel.
+    const release = holdFocusIn(doc, () => card.current, cancel, before);
     if (!card.current?.contains(doc.activeElement)) cancel()?.focus();
-    // A focus that lands outside (a pointer, an engine without inert) comes back.
-    const keepInside = (event: FocusEvent) => {
-      if (card.current && !card.current.contains(event.target as Node)) cancel()?.focus();
-    };
-    doc.addEventListener('focusin', keepInside, true);
-    return () => {
-      doc.removeEventListener('focusin', keepInside, true);
-      undo();
-      if (before?.isConnected) before.focus();
-    };
+    return release;
   }, []);
 
   // The platform's back (or close) request answers "Cancel".
