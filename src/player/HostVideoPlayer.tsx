@@ -4,7 +4,7 @@ import { useIsFocused } from '../shell/navigation';
 import { useNetworkOnline } from '../sources/network/network-monitor';
 import { followHostVideoBox } from './host-player/box-follower';
 import { createHostPlayback, hostPlaybackServices, nextHostPlayerId, type HostPlayerDisplay } from './host-player/host-playback';
-import { failedPlaybackEvent, startedPlaybackEvent } from './playback-session';
+import { ownerReports } from './owner-reports';
 import { BufferingLayer, layerStyle, LoadingLayer } from './PlayerOverlay';
 import type { VideoPlayerHandle, VideoPlayerProps } from './video-player-types';
 
@@ -49,12 +49,7 @@ function HostPlayerView(props: HostPlayerProps & { focused: boolean }) {
       { id: playerId, source: playing.source, muted: initial.muted ?? false, loop: initial.loop ?? false, live: initial.live, resumeFrom: initial.resumeFrom },
       {
         onDisplay: (state, error) => setDisplay({ state, error }),
-        onStarted: () => latest.current.onStarted?.(startedPlaybackEvent(playing)),
-        onFailed: (text) => latest.current.onError?.(failedPlaybackEvent(playing, text)),
-        onProgress: (position, duration) => latest.current.onProgress?.(position, duration),
-        onDurationChange: (duration) => latest.current.onDurationChange?.(duration),
-        onEnd: () => latest.current.onEnd?.(),
-        onPausedChange: (paused) => latest.current.onPausedChange?.(paused),
+        ...ownerReports(playing, latest),
         onAudioTracks: (tracks) => latest.current.onAudioTracks?.(tracks),
       },
     );

@@ -1,8 +1,9 @@
 import { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { playerCapabilities } from './capabilities';
 import { playQuietly } from './native-engine';
+import { ownerReports } from './owner-reports';
 import { startPagePlayback, type PageDisplay } from './page-playback';
-import { failedPlaybackEvent, playbackAttemptKey, startedPlaybackEvent } from './playback-session';
+import { playbackAttemptKey } from './playback-session';
 import { BufferingLayer, LoadingLayer } from './PlayerOverlay';
 import { clampSeekTarget } from './seek';
 import type { VideoPlayerHandle, VideoPlayerProps } from './video-player-types';
@@ -62,12 +63,7 @@ export function PageVideoPlayer(props: VideoPlayerProps & { ref?: Ref<VideoPlaye
       {
         onDisplay: setDisplay,
         onBuffering: setBuffering,
-        onStarted: () => latest.current.onStarted?.(startedPlaybackEvent(playing)),
-        onFailed: (text) => latest.current.onError?.(failedPlaybackEvent(playing, text)),
-        onProgress: (position, duration) => latest.current.onProgress?.(position, duration),
-        onDurationChange: (duration) => latest.current.onDurationChange?.(duration),
-        onEnd: () => latest.current.onEnd?.(),
-        onPausedChange: (paused) => latest.current.onPausedChange?.(paused),
+        ...ownerReports(playing, latest),
       },
     );
     return () => playback.stop();
