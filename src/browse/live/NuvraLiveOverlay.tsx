@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import type { LiveChannelGroup } from '../../player/live-grouping';
 import { Icon } from '../../shell/icons';
 import { sanitizeImageUri } from '../../shell/image-uri';
@@ -35,6 +36,7 @@ import {
   overlayTexts,
   type OverlayTexts,
 } from './nuvra-overlay-rules';
+import './nuvra-live-overlay.css';
 import { PlayerOptions } from './option-chips';
 import { TvWindowedList } from './TvWindowedList';
 
@@ -97,28 +99,6 @@ const panelStyle = (flex: number): CSSProperties => ({
 
 const headingStyle: CSSProperties = { ...oneLine, margin: 0, fontSize: 13, letterSpacing: 1, color: NUVRA.textDim, ...nuvraType('heavy') };
 
-function rowBase(focused: boolean, highlighted: boolean): CSSProperties {
-  return {
-    position: 'relative',
-    boxSizing: 'border-box',
-    height: OVERLAY_ROW_HEIGHT,
-    display: 'flex',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingLeft: 10,
-    paddingRight: 10,
-    borderRadius: 8,
-    backgroundColor: focused ? NUVRA.surfaceFocus : highlighted ? NUVRA.surface : 'transparent',
-    color: NUVRA.text,
-    cursor: 'pointer',
-    outline: 'none',
-    ...NuvraFocusStyle(focused, { light: true }),
-  };
-}
-
-const selectionBar: CSSProperties = { position: 'absolute', left: 0, top: 8, bottom: 8, width: 3, borderRadius: 2, backgroundColor: NUVRA.gold };
-
 function KeyCap({ label }: { label: string }) {
   return (
     <span
@@ -134,31 +114,6 @@ function KeyCap({ label }: { label: string }) {
       }}
     >
       {label}
-    </span>
-  );
-}
-
-function LogoBox({ group, width, height }: { group: LiveChannelGroup; width: number; height: number }) {
-  const logo = sanitizeImageUri(group.logo);
-  const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = {
-    width,
-    height,
-    flexShrink: 0,
-    borderRadius: 6,
-    backgroundColor: NUVRA.surfaceHigh,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  };
-  return (
-    <span style={box}>
-      {logo && failed !== logo ? (
-        <img src={logo} alt="" onError={() => setFailed(logo)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-      ) : (
-        <span style={{ fontSize: 12, color: NUVRA.textDim, ...nuvraType('bold') }}>{initialsOf(group.name)}</span>
-      )}
     </span>
   );
 }
@@ -182,12 +137,35 @@ type ChannelRowProps = {
   actions: RowActions;
 };
 
+/** The colours of a row; its layout is in the stylesheet. */
+function rowColours(focused: boolean, highlighted: boolean): CSSProperties {
+  return {
+    backgroundColor: focused ? NUVRA.surfaceFocus : highlighted ? NUVRA.surface : 'transparent',
+    borderColor: focused ? NUVRA.focus : 'transparent',
+    color: NUVRA.text,
+  };
+}
+
+const BAR: CSSProperties = { backgroundColor: NUVRA.gold };
+const DIM: CSSProperties = { color: NUVRA.textDim };
+
+function RowLogo({ group }: { group: LiveChannelGroup }) {
+  const logo = sanitizeImageUri(group.logo);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <span className="vx-ov-logo" style={{ backgroundColor: NUVRA.surfaceHigh, color: NUVRA.textDim }}>
+      {logo && failed !== logo ? <img src={logo} alt="" onError={() => setFailed(logo)} /> : initialsOf(group.name)}
+    </span>
+  );
+}
+
 // Redrawn only when its own inputs change: the actions never change.
 const ChannelRow = memo(function ChannelRow({ group, index, activeCategoryId, playing, favorite, nowTitle, texts, actions }: ChannelRowProps) {
   const detail = channelDetail(texts, group, nowTitle);
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', gap: 4, height: OVERLAY_ROW_HEIGHT }}>
+    <div className="vx-ov-row">
       <TvPressable
+        className="vx-ov-press vx-ov-main"
         testID={`overlay-channel-${index}`}
         restoreTvFocus
         tvFocusScope={OVERLAY_FOCUS_SCOPE}
@@ -198,25 +176,32 @@ const ChannelRow = memo(function ChannelRow({ group, index, activeCategoryId, pl
         onPress={() => actions.choose(group)}
         onFocus={() => actions.focus(group)}
         onBlur={() => actions.blur()}
-        style={({ focused }) => ({ ...rowBase(focused, playing), flex: 1, minWidth: 0 })}
+        style={({ focused }) => rowColours(focused, playing)}
       >
-        {playing ? <span style={selectionBar} /> : null}
-        <span style={{ width: 40, flexShrink: 0, textAlign: 'right', fontSize: 15, color: playing ? NUVRA.gold : NUVRA.textDim, fontVariantNumeric: 'tabular-nums', ...nuvraType('bold') }}>
+        {playing ? <span className="vx-ov-bar" style={BAR} /> : null}
+        <span className="vx-ov-number" style={{ color: playing ? NUVRA.gold : NUVRA.textDim, ...nuvraType('bold') }}>
           {index + 1}
         </span>
-        <LogoBox group={group} width={52} height={30} />
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ ...oneLine, fontSize: 15, ...nuvraType('semibold') }}>{group.name}</span>
-          {detail ? <span style={{ ...oneLine, fontSize: 12, color: NUVRA.textDim, ...nuvraType('regular') }}>{detail}</span> : null}
+        <RowLogo group={group} />
+        <span className="vx-ov-text">
+          <span className="vx-ov-line vx-ov-name" style={nuvraType('semibold')}>
+            {group.name}
+          </span>
+          {detail ? (
+            <span className="vx-ov-line vx-ov-detail" style={DIM}>
+              {detail}
+            </span>
+          ) : null}
         </span>
         {playing ? (
-          <span data-testid="overlay-watching-tag" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0, padding: '2px 8px', borderRadius: 10, backgroundColor: NUVRA.gold, color: NUVRA.onGold, fontSize: 11, ...nuvraType('bold') }}>
+          <span data-testid="overlay-watching-tag" className="vx-ov-tag" style={{ backgroundColor: NUVRA.gold, color: NUVRA.onGold, ...nuvraType('bold') }}>
             <Icon name="play" size={11} color={NUVRA.onGold} />
             {texts.watchingTag}
           </span>
         ) : null}
       </TvPressable>
       <TvPressable
+        className="vx-ov-press vx-ov-star"
         testID={`overlay-favorite-${index}`}
         restoreTvFocus
         tvFocusScope={OVERLAY_FOCUS_SCOPE}
@@ -226,7 +211,7 @@ const ChannelRow = memo(function ChannelRow({ group, index, activeCategoryId, pl
         accessibilityState={{ selected: favorite }}
         onPress={() => actions.toggleFavorite(group)}
         onFocus={() => actions.focus(group)}
-        style={({ focused }) => ({ ...rowBase(focused, false), width: 40, justifyContent: 'center', paddingLeft: 0, paddingRight: 0 })}
+        style={({ focused }) => rowColours(focused, false)}
       >
         <Icon name="star" size={18} color={favorite ? NUVRA.gold : fade(NUVRA.textDim, 0.45)} />
       </TvPressable>
@@ -239,6 +224,7 @@ type CategoryRowProps = { category: CatalogCategoryOption; active: boolean; text
 const CategoryRow = memo(function CategoryRow({ category, active, texts, onSelect }: CategoryRowProps) {
   return (
     <TvPressable
+      className="vx-ov-press"
       testID={`overlay-category-${category.id}`}
       restoreTvFocus
       tvFocusScope={OVERLAY_FOCUS_SCOPE}
@@ -247,12 +233,18 @@ const CategoryRow = memo(function CategoryRow({ category, active, texts, onSelec
       accessibilityLabel={category.locked ? texts.lockedCategory : category.label}
       accessibilityState={active ? { selected: true } : undefined}
       onPress={() => onSelect(category.id)}
-      style={({ focused }) => rowBase(focused, active)}
+      style={({ focused }) => rowColours(focused, active)}
     >
-      {active ? <span style={selectionBar} /> : null}
+      {active ? <span className="vx-ov-bar" style={BAR} /> : null}
       {category.locked ? <Icon name="lock" size={14} color={NUVRA.textDim} /> : null}
-      <span style={{ ...oneLine, flex: 1, fontSize: 14, color: active ? NUVRA.gold : NUVRA.text, ...nuvraType(active ? 'bold' : 'regular') }}>{category.label}</span>
-      {category.count !== null ? <span style={{ flexShrink: 0, fontSize: 12, color: NUVRA.textDim }}>{category.count}</span> : null}
+      <span className="vx-ov-line vx-ov-label" style={{ color: active ? NUVRA.gold : NUVRA.text, ...nuvraType(active ? 'bold' : 'regular') }}>
+        {category.label}
+      </span>
+      {category.count !== null ? (
+        <span className="vx-ov-count" style={DIM}>
+          {category.count}
+        </span>
+      ) : null}
     </TvPressable>
   );
 });
@@ -348,11 +340,19 @@ export function NuvraLiveOverlay(props: NuvraLiveOverlayProps) {
   // Where it opened, kept while it stays open.
   const [opening] = useState(() => openingIndex(groups, selectedGroup));
 
+  // The list opens with the header and the channels alone; the categories
+  // and the guide column follow once the opening focus is in place, so the
+  // viewer's OK is answered first.
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
     const now = latest.current;
     saveTvFocus(OVERLAY_FOCUS_SCOPE, openingTarget(now.groups, now.activeCategoryId, opening));
-    // The rows are mounted by then; the one remembered takes the focus.
-    const frame = requestAnimationFrame(() => requestTvFocusRestore(OVERLAY_FOCUS_SCOPE));
+    // The rows are mounted by then; the one remembered takes the focus, at
+    // once, so the frame is drawn with it (not one more render later).
+    const frame = requestAnimationFrame(() => {
+      flushSync(() => requestTvFocusRestore(OVERLAY_FOCUS_SCOPE));
+      setSettled(true);
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -418,26 +418,30 @@ export function NuvraLiveOverlay(props: NuvraLiveOverlayProps) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row', gap: 13, marginTop: 12, marginBottom: 12 }}>
         <section data-testid="overlay-categories" style={panelStyle(0.47)}>
           <h2 style={headingStyle}>{texts.categories}</h2>
-          <div style={{ marginTop: 10, marginBottom: 8, flexShrink: 0 }}>
-            <TvSearchCategory
-              active={activeCategoryId === TV_SEARCH_CATEGORY_ID}
-              query={query}
-              onActivate={() => latest.current.onCategorySelect(TV_SEARCH_CATEGORY_ID)}
-              onQueryChange={(text) => latest.current.onQueryChange(text)}
-              label={texts.searchChannel}
-              isEn={isEn}
-              testID="overlay-search"
-              theme={SEARCH_THEME}
-            />
-          </div>
-          <TvWindowedList
-            testID="overlay-category-list"
-            items={categories}
-            pitch={OVERLAY_ROW_PITCH}
-            rowHeight={OVERLAY_ROW_HEIGHT}
-            keyOf={(category) => category.id}
-            renderRow={(category) => <CategoryRow category={category} active={category.id === activeCategoryId} texts={texts} onSelect={selectCategory} />}
-          />
+          {settled ? (
+            <>
+              <div style={{ marginTop: 10, marginBottom: 8, flexShrink: 0 }}>
+                <TvSearchCategory
+                  active={activeCategoryId === TV_SEARCH_CATEGORY_ID}
+                  query={query}
+                  onActivate={() => latest.current.onCategorySelect(TV_SEARCH_CATEGORY_ID)}
+                  onQueryChange={(text) => latest.current.onQueryChange(text)}
+                  label={texts.searchChannel}
+                  isEn={isEn}
+                  testID="overlay-search"
+                  theme={SEARCH_THEME}
+                />
+              </div>
+              <TvWindowedList
+                testID="overlay-category-list"
+                items={categories}
+                pitch={OVERLAY_ROW_PITCH}
+                rowHeight={OVERLAY_ROW_HEIGHT}
+                keyOf={(category) => category.id}
+                renderRow={(category) => <CategoryRow category={category} active={category.id === activeCategoryId} texts={texts} onSelect={selectCategory} />}
+              />
+            </>
+          ) : null}
         </section>
 
         <section data-testid="overlay-channels" style={panelStyle(1)}>
@@ -486,23 +490,27 @@ export function NuvraLiveOverlay(props: NuvraLiveOverlayProps) {
         </section>
 
         <section data-testid="overlay-guide-panel" style={{ ...panelStyle(1.02), gap: 12 }}>
-          {guide && !lowDevice ? <PreviewCard group={guide} number={guideNumber} texts={texts} onPress={() => choose(guide)} /> : null}
-          {selectedGroup ? (
-            <PlayerOptions
-              group={selectedGroup}
-              selectedSourceId={selectedSourceId ?? null}
-              onSelectSource={(id) => latest.current.onSelectSource(id)}
-              isFavorite={(id, kind) => latest.current.isFavorite(id, kind)}
-              onToggleFavorite={(group) => latest.current.onToggleFavorite(group)}
-              isEn={isEn}
-            />
+          {settled ? (
+            <>
+              {guide && !lowDevice ? <PreviewCard group={guide} number={guideNumber} texts={texts} onPress={() => choose(guide)} /> : null}
+              {selectedGroup ? (
+                <PlayerOptions
+                  group={selectedGroup}
+                  selectedSourceId={selectedSourceId ?? null}
+                  onSelectSource={(id) => latest.current.onSelectSource(id)}
+                  isFavorite={(id, kind) => latest.current.isFavorite(id, kind)}
+                  onToggleFavorite={(group) => latest.current.onToggleFavorite(group)}
+                  isEn={isEn}
+                />
+              ) : null}
+              <div style={{ minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+                <h2 data-testid="overlay-guide-heading" style={headingStyle}>
+                  {guideHeading(texts, guide)}
+                </h2>
+                <GuideList view={guideView} texts={texts} />
+              </div>
+            </>
           ) : null}
-          <div style={{ minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <h2 data-testid="overlay-guide-heading" style={headingStyle}>
-              {guideHeading(texts, guide)}
-            </h2>
-            <GuideList view={guideView} texts={texts} />
-          </div>
         </section>
       </div>
 
