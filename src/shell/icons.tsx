@@ -5,7 +5,7 @@ import type { CSSProperties, ReactElement } from 'react';
 // text colour unless a shape is marked filled. To add an icon, add a row to
 // ICON_SHAPES.
 
-type Shape =
+export type IconShape =
   | { path: string; fill?: boolean }
   | { circle: [cx: number, cy: number, r: number]; fill?: boolean }
   | { rect: [x: number, y: number, width: number, height: number, rx: number]; fill?: boolean };
@@ -55,7 +55,7 @@ const ICON_SHAPES = {
   options: [{ path: 'M4 7h9M17 7h3M4 17h3M11 17h9' }, { circle: [15, 7, 2] }, { circle: [9, 17, 2] }],
   power: [{ path: 'M12 3v8M7.05 6.05a7 7 0 1 0 9.9 0' }],
   circle: [{ circle: [12, 12, 8.5] }],
-} satisfies Record<string, readonly Shape[]>;
+} satisfies Record<string, readonly IconShape[]>;
 
 export type IconName = keyof typeof ICON_SHAPES;
 
@@ -74,7 +74,7 @@ export type IconProps = {
   testID?: string;
 };
 
-function drawShape(shape: Shape, key: number): ReactElement {
+function drawShape(shape: IconShape, key: number): ReactElement {
   const paint = shape.fill ? { fill: 'currentColor', stroke: 'none' } : { fill: 'none' };
   if ('circle' in shape) {
     const [cx, cy, r] = shape.circle;
@@ -87,8 +87,21 @@ function drawShape(shape: Shape, key: number): ReactElement {
   return <path key={key} d={shape.path} {...paint} />;
 }
 
-export function Icon({ name, size = 24, color, strokeWidth = 2, label, style, testID }: IconProps) {
-  const shapes: readonly Shape[] = ICON_SHAPES[name];
+export function Icon({ name, ...rest }: IconProps) {
+  return <IconDrawing id={name} shapes={ICON_SHAPES[name]} {...rest} />;
+}
+
+/** Draws shapes on the icons' grid, in their stroke and size; `id` names the drawing in `data-icon`. */
+export function IconDrawing({
+  id,
+  shapes,
+  size = 24,
+  color,
+  strokeWidth = 2,
+  label,
+  style,
+  testID,
+}: Omit<IconProps, 'name'> & { id: string; shapes: readonly IconShape[] }) {
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
   return (
     <svg
@@ -100,7 +113,7 @@ export function Icon({ name, size = 24, color, strokeWidth = 2, label, style, te
       strokeLinecap="round"
       strokeLinejoin="round"
       focusable="false"
-      data-icon={name}
+      data-icon={id}
       data-testid={testID}
       style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle', ...(color ? { color } : null), ...style }}
       {...a11y}
