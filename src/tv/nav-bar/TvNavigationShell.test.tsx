@@ -2,7 +2,8 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestTvFocusRestore } from '../focus-memory';
 import { TvNavigationShell, tvNavLabel } from './TvNavigationShell';
-import { setTvNavigationHidden, tabLabels, TAB_ROUTES, withoutKids, type TabNavigation, type TabNavState } from './tab-navigation';
+import { setTvNavigationHidden, tabLabels, withoutKids } from './tab-navigation';
+import { recordingNavigation, tabStateAt } from './tab-navigation.fixture';
 
 vi.mock('../../shell/ui-mode', () => ({
   useDeviceUiMode: () => ({ deviceUiMode: 'tv', isTvUi: true, loading: false, setDeviceUiMode: async () => {} }),
@@ -12,19 +13,9 @@ vi.mock('../../panel/branding', () => ({ useAppBranding: () => ({ branding: {}, 
 
 beforeEach(() => setTvNavigationHidden(false));
 
-const full = (name: string): TabNavState => ({ routes: TAB_ROUTES, index: TAB_ROUTES.findIndex((r) => r.name === name) });
-
 function renderBar(current: string, prevent = false) {
-  const emitted: string[] = [];
-  const navigated: string[] = [];
-  const navigation: TabNavigation = {
-    emit: (event) => {
-      emitted.push(event.target);
-      return { defaultPrevented: prevent };
-    },
-    navigate: (name) => navigated.push(name),
-  };
-  const view = render(<TvNavigationShell state={withoutKids(full(current))} navigation={navigation} labels={tabLabels(true)} topInset={0} bottomInset={0} />);
+  const { navigation, emitted, navigated } = recordingNavigation(prevent);
+  const view = render(<TvNavigationShell state={withoutKids(tabStateAt(current))} navigation={navigation} labels={tabLabels(true)} topInset={0} bottomInset={0} />);
   return { ...view, emitted, navigated };
 }
 
@@ -91,7 +82,7 @@ describe('withoutKids', () => {
     ['a tab before kids keeps its place', 'series', 3],
     ['kids gives the first route', 'kids', 0],
   ])('%s', (_label, current, index) => {
-    const state = withoutKids(full(current));
+    const state = withoutKids(tabStateAt(current));
     expect(state.routes.map((r) => r.name)).not.toContain('kids');
     expect(state.index).toBe(index);
   });

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrandLayout } from '../../brands';
 import { installBackHandlerStack, runBackHandlers } from '../../tv/back-stack';
-import { setTvNavigationHidden, TAB_ROUTES, type TabNavigation, type TabNavState } from '../../tv/nav-bar/tab-navigation';
+import { setTvNavigationHidden } from '../../tv/nav-bar/tab-navigation';
+import { recordingNavigation, tabStateAt } from '../../tv/nav-bar/tab-navigation.fixture';
 import { NuvraSideMenu } from './side-menu';
 import { menuLogo, sideMenuEntries } from './side-menu-rules';
 
@@ -67,21 +68,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function stateAt(name: string): TabNavState {
-  return { routes: TAB_ROUTES, index: TAB_ROUTES.findIndex((r) => r.name === name) };
-}
-
 function renderMenu(layout: BrandLayout, current = 'index', prevent = false) {
-  const emitted: string[] = [];
-  const navigated: string[] = [];
-  const navigation: TabNavigation = {
-    emit: (event) => {
-      emitted.push(event.target);
-      return { defaultPrevented: prevent };
-    },
-    navigate: (name) => navigated.push(name),
-  };
-  const view = render(<NuvraSideMenu state={stateAt(current)} navigation={navigation} insets={{ top: 0, bottom: 0, left: 0, right: 0 }} layout={layout} />);
+  const { navigation, emitted, navigated } = recordingNavigation(prevent);
+  const view = render(<NuvraSideMenu state={tabStateAt(current)} navigation={navigation} insets={{ top: 0, bottom: 0, left: 0, right: 0 }} layout={layout} />);
   return { ...view, emitted, navigated };
 }
 
