@@ -216,6 +216,15 @@ describe('the guide column', () => {
     expect(screen.getAllByTestId('overlay-guide-row')).toHaveLength(2);
   });
 
+  it('gives the option chips the playing channel, not the guide one', async () => {
+    const calls = await open({ groups: groupsOf(40), playing: 4 });
+    act(() => byId('overlay-channel-8').focus());
+    await flush(300);
+    fireEvent.click(byId('player-option-favorite'));
+    expect(calls.favorites).toEqual(['Canal 5']);
+    expect(byId('overlay-favorite-4').getAttribute('aria-label')).toBe('Remove favorite Canal 5');
+  });
+
   it('says the guide is unavailable for a channel without programmes', async () => {
     env.guides.clear();
     await open({ groups: groupsOf(40), playing: 4 });
