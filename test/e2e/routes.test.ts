@@ -18,11 +18,13 @@ async function open(path: string) {
 }
 
 // The heading shown, once the address has settled where the route sends it.
-const settled = ([t, landed]: [string, string]) => document.querySelector('h1')?.textContent === t && location.pathname + location.search === landed;
+const settled = ([t, landed]: [string, string]) =>
+  Array.from(document.querySelectorAll('h1, [role="heading"]')).some((h) => h.textContent === t) &&
+  location.pathname + location.search === landed;
 
 describe('the route skeleton of the web export', () => {
   it.each([
-    ['a plain route', '/connect', 'connect', '/connect'],
+    ['a plain route', '/connect', 'Connect to your provider', '/connect'],
     ['a tab, without its group', '/live', '(tabs)/live', '/live'],
     ['a tab written with its group', '/(tabs)/live?x=1', '(tabs)/live', '/live?x=1'],
     ['the tabs home by its group', '/(tabs)', 'Films', '/(tabs)'],
