@@ -4,6 +4,7 @@ import { startHlsEngine, type HlsLibrary } from './hls-engine';
 import { startMpegtsEngine, type MpegtsLibrary } from './mpegts-engine';
 import { isNativeHlsTrusted, trustNativeHls } from './native-hls-origins';
 import { emptyElement, playQuietly, startNativeEngine } from './native-engine';
+import type { PlaybackReports } from './owner-reports';
 import { elementErrorText, hlsErrorText, mpegtsErrorText, noHlsSupportText } from './player-texts';
 import {
   chooseEngine,
@@ -25,17 +26,9 @@ import { holdScreenOn } from './wake-lock';
 
 export type PageDisplay = 'loading' | 'ready' | 'error';
 
-export type PagePlaybackReports = {
+export type PagePlaybackReports = PlaybackReports & {
   onDisplay(display: PageDisplay): void;
   onBuffering(buffering: boolean): void;
-  /** Once per playback: metadata arrived or the position moved. */
-  onStarted(): void;
-  /** Every failure, with its text in the viewer's language. */
-  onFailed(text: string): void;
-  onProgress(position: number, duration: number): void;
-  onDurationChange(duration: number): void;
-  onEnd(): void;
-  onPausedChange(paused: boolean): void;
 };
 
 export type PagePlaybackOptions = {

@@ -3,6 +3,7 @@ import { afterNetworkCheck } from '../../sources/network/network-monitor';
 import { isEnglish } from '../../shell/language';
 import { postToHost, subscribeHost, type HostPlayerCommand, type IncomingHostMessage } from '../../tv/host-messages';
 import { clampSeekTarget } from '../seek';
+import type { PlaybackReports } from '../owner-reports';
 import type { AudioTrack } from '../video-player-types';
 import { getPlayerVolume } from '../volume';
 import {
@@ -40,14 +41,8 @@ export type HostPlaybackOptions = {
   resumeFrom: number | undefined;
 };
 
-export type HostPlaybackReports = {
+export type HostPlaybackReports = PlaybackReports & {
   onDisplay(display: HostPlayerDisplay, errorText: string | null): void;
-  onStarted(): void;
-  onFailed(text: string): void;
-  onProgress(position: number, duration: number): void;
-  onDurationChange(duration: number): void;
-  onEnd(): void;
-  onPausedChange(paused: boolean): void;
   onAudioTracks(tracks: AudioTrack[]): void;
 };
 
