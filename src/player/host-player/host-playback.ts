@@ -2,8 +2,8 @@ import { scrub, MESSAGE_LIMIT } from '../../sources/network/diagnostics';
 import { afterNetworkCheck } from '../../sources/network/network-monitor';
 import { isEnglish } from '../../shell/language';
 import { postToHost, subscribeHost, type HostPlayerCommand, type IncomingHostMessage } from '../../tv/host-messages';
-import { clampSeekTarget } from '../seek';
 import type { PlaybackReports } from '../owner-reports';
+import { clampSeekTarget } from '../seek';
 import type { AudioTrack } from '../video-player-types';
 import { getPlayerVolume } from '../volume';
 import {
