@@ -15,8 +15,16 @@ afterAll(async () => {
 
 const focusedId = () => (document.activeElement as HTMLElement | null)?.dataset.testid ?? '';
 
+const CLOCK_START = Date.UTC(2026, 0, 1, 20, 0, 0);
+
 async function open(scrub?: 'left' | 'right') {
   const { page, consoleErrors } = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  if (scrub) {
+    // A scrub runs on the page's clock, held by the test: a busy machine must
+    // not stretch the gaps between key repeats past the streak gap.
+    await page.clock.install({ time: CLOCK_START });
+    await page.clock.pauseAt(CLOCK_START + 1_000);
+  }
   await page.goto(inject('pagesUrl') + `/nuvra-player-chrome.html?tv=1${scrub ? `&scrub=${scrub}` : ''}`);
   // TV-ready once the UI mode has been read: the preferred control takes the focus.
   const first = scrub ? 'tv-player-timeline' : 'tv-player-toggle';
@@ -41,9 +49,13 @@ describe('the alternative layouts’ player chrome in the browser', () => {
     const { page, consoleErrors } = await open('right');
     expect(await page.textContent('[data-testid="tv-player-position"]')).toBe('10:10');
     await page.keyboard.down('ArrowRight');
-    for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowRight'); // key repeats
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(50); // the remote's key repeat rate
+      await page.keyboard.down('ArrowRight');
+    }
     await page.keyboard.up('ArrowRight');
     expect(await page.evaluate(focusedId)).toBe('tv-player-timeline');
+    await page.clock.runFor(1_000);
     await page.waitForFunction(() => window.nuvraChromePage.log.length > 0, null, { timeout: 5_000 });
     expect(await page.evaluate(() => window.nuvraChromePage.log)).toEqual(['seek 140']);
     await page.waitForFunction(() => document.querySelector('[data-testid="tv-player-position"]')?.textContent === '12:20', null, {
@@ -55,6 +67,7 @@ describe('the alternative layouts’ player chrome in the browser', () => {
   it('left on the timeline stays there, though the volume column lies at the left edge', async () => {
     const { page } = await open('left');
     expect(await press(page, 'ArrowLeft')).toBe('tv-player-timeline');
+    await page.clock.runFor(1_000);
     await page.waitForFunction(() => window.nuvraChromePage.log.length > 0, null, { timeout: 5_000 });
     expect(await page.evaluate(() => window.nuvraChromePage.log)).toEqual(['seek -20']);
   });
