@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type TestBrowser } from './browser';
+import { expectHeldRightScrub, expectLeftScrub, focusedId, openChrome } from './chrome-scrub';
 
 // The alternative layouts' player chrome with real layout and the real D-pad
 // navigation, at a TV's 1280 × 720.
@@ -13,24 +14,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-const focusedId = () => (document.activeElement as HTMLElement | null)?.dataset.testid ?? '';
-
-const CLOCK_START = Date.UTC(2026, 0, 1, 20, 0, 0);
-
-async function open(scrub?: 'left' | 'right') {
-  const { page, consoleErrors } = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  if (scrub) {
-    // A scrub runs on the page's clock, held by the test: a busy machine must
-    // not stretch the gaps between key repeats past the streak gap.
-    await page.clock.install({ time: CLOCK_START });
-    await page.clock.pauseAt(CLOCK_START + 1_000);
-  }
-  await page.goto(inject('pagesUrl') + `/nuvra-player-chrome.html?tv=1${scrub ? `&scrub=${scrub}` : ''}`);
-  // TV-ready once the UI mode has been read: the preferred control takes the focus.
-  const first = scrub ? 'tv-player-timeline' : 'tv-player-toggle';
-  await page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.dataset.testid === id, first, { timeout: 10_000 });
-  return { page, consoleErrors };
-}
+const open = (scrub?: 'left' | 'right') => openChrome(browser, 'nuvra-player-chrome', scrub);
 
 type Box = { left: number; top: number; right: number; bottom: number };
 const box = (page: Page, testId: string): Promise<Box> =>
@@ -47,29 +31,13 @@ const press = async (page: Page, key: string) => {
 describe('the alternative layouts’ player chrome in the browser', () => {
   it('opened by a right press, held right stays on the timeline and sends one growing seek', async () => {
     const { page, consoleErrors } = await open('right');
-    expect(await page.textContent('[data-testid="tv-player-position"]')).toBe('10:10');
-    await page.keyboard.down('ArrowRight');
-    for (let i = 0; i < 6; i++) {
-      await page.clock.runFor(50); // the remote's key repeat rate
-      await page.keyboard.down('ArrowRight');
-    }
-    await page.keyboard.up('ArrowRight');
-    expect(await page.evaluate(focusedId)).toBe('tv-player-timeline');
-    await page.clock.runFor(1_000);
-    await page.waitForFunction(() => window.nuvraChromePage.log.length > 0, null, { timeout: 5_000 });
-    expect(await page.evaluate(() => window.nuvraChromePage.log)).toEqual(['seek 140']);
-    await page.waitForFunction(() => document.querySelector('[data-testid="tv-player-position"]')?.textContent === '12:20', null, {
-      timeout: 5_000,
-    });
+    await expectHeldRightScrub(page, 'nuvraChromePage');
     expect(consoleErrors).toEqual([]);
   });
 
   it('left on the timeline stays there, though the volume column lies at the left edge', async () => {
     const { page } = await open('left');
-    expect(await press(page, 'ArrowLeft')).toBe('tv-player-timeline');
-    await page.clock.runFor(1_000);
-    await page.waitForFunction(() => window.nuvraChromePage.log.length > 0, null, { timeout: 5_000 });
-    expect(await page.evaluate(() => window.nuvraChromePage.log)).toEqual(['seek -20']);
+    await expectLeftScrub(page, 'nuvraChromePage');
   });
 
   it('the D-pad walks the transport, the next episode card, the tools and the volume column', async () => {
