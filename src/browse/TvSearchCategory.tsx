@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Icon } from '../shell/icons';
-import { colors, font, radius, spacing } from '../shell/palette';
+import { colors, font, NUVRA, radius, spacing } from '../shell/palette';
 import { TvPressable } from '../tv/TvPressable';
 
 // The search entry of the TV category rails. It holds no state: the screen
@@ -16,6 +16,19 @@ export type TvSearchTheme = {
   accent: string;
   type?: CSSProperties;
 };
+
+/** The alternative layouts' look of the search entry, read from the palette as it stands now. */
+export function nuvraSearchTheme(): TvSearchTheme {
+  return {
+    text: NUVRA.text,
+    textDim: NUVRA.textDim,
+    card: NUVRA.surface,
+    cardHover: NUVRA.surfaceFocus,
+    border: NUVRA.surfaceHigh,
+    focus: NUVRA.focus,
+    accent: NUVRA.gold,
+  };
+}
 
 export type TvSearchCategoryProps = {
   active: boolean;

@@ -14,7 +14,7 @@ import { NuvraClock } from '../../ui/nuvra/NuvraClock';
 import { Spinner } from '../../ui/Spinner';
 import { useEpg } from '../guide/use-epg';
 import { TV_SEARCH_CATEGORY_ID, type CatalogCategoryOption } from '../records';
-import { TvSearchCategory, type TvSearchTheme } from '../TvSearchCategory';
+import { nuvraSearchTheme, TvSearchCategory } from '../TvSearchCategory';
 import {
   categoryTarget,
   channelDetail,
@@ -74,16 +74,6 @@ export type NuvraLiveOverlayProps = {
 
 const RED = '#E5484D';
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
-
-const SEARCH_THEME: TvSearchTheme = {
-  text: NUVRA.text,
-  textDim: NUVRA.textDim,
-  card: NUVRA.surface,
-  cardHover: NUVRA.surfaceFocus,
-  border: NUVRA.surfaceHigh,
-  focus: NUVRA.focus,
-  accent: NUVRA.gold,
-};
 
 const panelStyle = (flex: number): CSSProperties => ({
   flex,
@@ -429,7 +419,7 @@ export function NuvraLiveOverlay(props: NuvraLiveOverlayProps) {
                   label={texts.searchChannel}
                   isEn={isEn}
                   testID="overlay-search"
-                  theme={SEARCH_THEME}
+                  theme={nuvraSearchTheme()}
                 />
               </div>
               <TvWindowedList

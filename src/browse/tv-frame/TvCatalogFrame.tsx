@@ -8,7 +8,7 @@ import { Spinner } from '../../ui/Spinner';
 import { tone, typeface } from '../../ui/tone';
 import { TV_GRID_WINDOW, TV_LIST_WINDOW, TV_SEARCH_CATEGORY_ID, type CatalogCategoryOption } from '../records';
 import { nextTvSort, sortTvCatalog, type TvSortId } from '../search';
-import { TvSearchCategory, type TvSearchTheme } from '../TvSearchCategory';
+import { nuvraSearchTheme, TvSearchCategory, type TvSearchTheme } from '../TvSearchCategory';
 import {
   emptyGridText,
   frameFocusNames,
@@ -104,16 +104,7 @@ function frameLook(): Look {
     entry: 'transparent',
     entryFocused: NUVRA.surfaceFocus,
     type: nuvraType,
-    search: {
-      text: NUVRA.text,
-      textDim: NUVRA.textDim,
-      card: NUVRA.surface,
-      cardHover: NUVRA.surfaceFocus,
-      border: NUVRA.surfaceHigh,
-      focus: NUVRA.focus,
-      accent: NUVRA.gold,
-      type: nuvraType('semibold'),
-    },
+    search: { ...nuvraSearchTheme(), type: nuvraType('semibold') },
   };
 }
 
