@@ -93,7 +93,8 @@ describe('the channel overlay on a webOS set', () => {
     await press(page, 'Enter');
     await expect.poll(async () => (await state(page)).category).toBe('__live_favorites__');
     expect(await textOf(page, 'overlay-channels-heading')).toBe('FAVORITES · BY NUMBER');
-    expect(await textOf(page, 'overlay-channel-0')).toContain('Channel 1525');
+    // The favourites' first row is drawn on the list's next frame.
+    await expect.poll(() => textOf(page, 'overlay-channel-0'), { timeout: 5_000 }).toContain('Channel 1525');
 
     // Back closes the list: the video has the focus again, the channel unchanged.
     await pressRemoteKey(page, REMOTE_KEYS.webOS.back);
